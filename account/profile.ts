@@ -1,0 +1,126 @@
+import { safe } from '../reading/addresses';
+import { api } from '../shell/api';
+import { button, link, node } from '../shell/dom';
+import { errorMessage, isAbort } from '../shell/errors';
+import { ui } from '../shell/locale';
+import { setOwnerId } from '../shell/owner';
+import { tabBar } from '../shell/page';
+import { uiSymbol } from '../shell/symbols';
+import { isCurrent, main } from '../shell/view';
+
+type Profile = Record<string, unknown>;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function initial(name: string): string {
+  return name.trim().charAt(0).toUpperCase() || 'K';
+}
+
+function avatar(user: Profile): HTMLElement {
+  const holder = node('div', null, 'profile-avatar');
+  const letter = node('span', initial(text(user.name)), 'profile-initial');
+  const src = safe(user.image, true);
+  if (!src) {
+    holder.append(letter);
+    return holder;
+  }
+  const picture = node('img');
+  picture.src = src;
+  picture.alt = '';
+  picture.addEventListener('error', () => picture.replaceWith(letter), { once: true });
+  holder.append(picture);
+  return holder;
+}
+
+function row(label: string, target: string): HTMLAnchorElement {
+  const anchor = link('', target, 'profile-row');
+  anchor.append(node('span', ui(label)), node('span', '›', 'row-arrow'));
+  return anchor;
+}
+
+function group(title: string, rows: HTMLElement[]): HTMLElement {
+  const section = node('section', null, 'profile-group');
+  section.append(node('h3', ui(title)), ...rows);
+  return section;
+}
+
+/** The account view built from a profile record. */
+export function profileScreen(user: Profile): void {
+  const view = main;
+  const heroBlock = node('section', null, 'profile-hero');
+  const identity = node('div', null, 'profile-identity');
+  identity.append(node('h2', text(user.name) || ui('Профиль')));
+  if (text(user.city)) identity.append(node('p', text(user.city), 'meta'));
+  if (text(user.email)) identity.append(node('p', text(user.email), 'meta'));
+  heroBlock.append(avatar(user), identity);
+  view.append(heroBlock);
+  if (text(user.bio)) view.append(node('p', text(user.bio), 'bodytext'));
+  const tiles = node('nav', null, 'profile-tiles');
+  tiles.setAttribute('aria-label', ui('Мои разделы'));
+  for (const [label, target, symbol] of [
+    ['Мои объявления', '#my-classifieds', 'listing'],
+    ['Подать объявление', '#classifieds/new', 'plus'],
+    ['Избранное', '#favorites', 'heart'],
+    ['Сообщения', '#messages', 'mail'],
+  ] as const) {
+    const tile = link('', target, 'profile-tile');
+    tile.append(uiSymbol(symbol), node('span', ui(label)));
+    tiles.append(tile);
+  }
+  view.append(tiles);
+  view.append(
+    group('Моя активность', [
+      row('Уведомления', '#notifications'),
+      row('Подписки', '#following'),
+      row('Сохранённые поиски', '#saved-searches'),
+    ]),
+    group('Настройки', [row('Редактировать профиль', '#profile/edit'), row('Обратная связь', '#contact')]),
+  );
+  const account = node('section', null, 'profile-account');
+  const signOut = button(ui('Выйти'), 'action danger', async () => {
+    signOut.disabled = true;
+    try {
+      await api('/api/auth/sign-out', { method: 'POST', body: '{}' });
+      location.hash = '';
+    } catch (error) {
+      signOut.disabled = false;
+      account.append(node('p', errorMessage(error), 'status error'));
+    }
+  });
+  account.append(signOut, link(ui('Удалить аккаунт'), '#delete-account', 'smalllink danger'));
+  view.append(account);
+}
+
+/** The profile tab shows the member's avatar; the read also names whose drafts are active. */
+export async function updateNavAvatar(token: number, signal: AbortSignal): Promise<void> {
+  const tab = tabBar?.querySelector<HTMLAnchorElement>('a[href="#profile"]');
+  if (!tab) return;
+  const icon = tab.querySelector<SVGElement | HTMLElement>('svg');
+  const showIcon = () => {
+    tab.querySelector('.nav-avatar')?.remove();
+    if (icon) icon.style.display = '';
+  };
+  try {
+    const user = await api<Profile>('/api/mobile/v1?section=profile', { signal });
+    if (!isCurrent(token)) return;
+    setOwnerId(user.id as string | number | undefined);
+    showIcon();
+    const src = safe(user.image, true);
+    if (!src) return;
+    const picture = node('img', null, 'nav-avatar');
+    picture.alt = '';
+    picture.referrerPolicy = 'no-referrer';
+    picture.src = src;
+    picture.addEventListener('error', () => {
+      if (picture.isConnected) showIcon();
+    });
+    tab.prepend(picture);
+    if (icon) icon.style.display = 'none';
+  } catch (error) {
+    if (isAbort(error) || !isCurrent(token)) return;
+    showIcon();
+    if ((error as { status?: number }).status === 401) setOwnerId(null);
+  }
+}

@@ -1,0 +1,184 @@
+// Page budgets: script size, cost from data to committed view, and growth over many navigations.
+// Builds are done by `npm run bench` before this runs.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const root = new URL('..', import.meta.url).pathname;
+const pageDir = join(root, 'dist/mobile-app');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function startPortal() {
+  const dir = mkdtempSync(join(tmpdir(), 'kalvo-bench-'));
+  const child = spawn(process.execPath, [join(root, 'dist/portal/server.mjs')], {
+    env: {
+      ...process.env,
+      KALVO_PORT: '0',
+      KALVO_DB: join(dir, 'k.db'),
+      KALVO_DATA: dir,
+      KALVO_PAGE_SIZE: '50',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      seen += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(seen);
+      if (!match) return;
+      const stop = () => {
+        child.kill();
+        rmSync(dir, { recursive: true, force: true });
+      };
+      resolve({ url: match[1], stop });
+    });
+    child.on('exit', (code) => reject(new Error(`portal exited ${code}: ${seen}`)));
+  });
+}
+
+function sizes() {
+  const rows = [];
+  let total = 0;
+  for (const name of readdirSync(pageDir)
+    .filter((n) => n.endsWith('.js'))
+    .sort()) {
+    const gz = gzipSync(readFileSync(join(pageDir, name)), { level: 9 }).length;
+    total += gz;
+    rows.push([`gzip ${name}`, `${(gz / 1024).toFixed(2)} KiB`, '']);
+  }
+  rows.push(['gzip all scripts', `${(total / 1024).toFixed(2)} KiB`, '≤ 60 KiB']);
+  return { rows, total };
+}
+
+async function launch() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-gpu',
+    ],
+  });
+}
+
+/** Milliseconds from the last awaited read's answer (or the render's start, when none) to the commit. */
+async function commitCost(browser, url, hash) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${url}/mobile-app/index.html${hash}`);
+  await page.waitForFunction(() => performance.getEntriesByName('kalvo-commit').length > 0);
+  const cost = await page.evaluate(() => {
+    const commit = performance.getEntriesByName('kalvo-commit')[0].startTime;
+    const reads = performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) =>
+          e.name.includes('/api/mobile/') && !e.name.includes('section=profile') && e.responseEnd <= commit,
+      )
+      .map((e) => e.responseEnd);
+    const start = reads.length
+      ? Math.max(...reads)
+      : performance.getEntriesByName('kalvo-render')[0]?.startTime;
+    return { ms: commit - start, items: document.querySelectorAll('main .row').length, reads: reads.length };
+  });
+  await context.close();
+  return cost;
+}
+
+async function soak(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`${url}/mobile-app/index.html`);
+  await page.waitForFunction(() => window.__kalvoInitialFrameReady === true);
+  const routes = ['#classifieds', '#news', '#community', '#organizations', '#photos', '#reviews', '#'];
+  let done = 0;
+  const navigate = async (count) => {
+    for (let i = 0; i < count; i++, done++) {
+      const before = await page.evaluate(() => performance.getEntriesByName('kalvo-commit').length);
+      await page.evaluate(
+        (hash) => {
+          location.hash = hash;
+        },
+        routes[done % routes.length],
+      );
+      await page.waitForFunction((n) => performance.getEntriesByName('kalvo-commit').length > n, before);
+      await page.evaluate(() => performance.clearResourceTimings());
+    }
+  };
+  const measure = async () => {
+    await page.evaluate(() => performance.clearMarks('kalvo-commit'));
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { listeners: get('JSEventListeners'), heap: get('JSHeapUsedSize'), nodes: get('Nodes') };
+  };
+  await navigate(10);
+  const early = await measure();
+  await navigate(490);
+  const late = await measure();
+  await context.close();
+  return { early, late };
+}
+
+const { url, stop } = await startPortal();
+const browser = await launch();
+try {
+  const table = sizes().rows;
+  for (const [label, hash] of [
+    ['home view', ''],
+    ['50-item classifieds list', '#classifieds'],
+  ]) {
+    const samples = [];
+    let items = 0;
+    for (let i = 0; i < runs; i++) {
+      const cost = await commitCost(browser, url, hash);
+      samples.push(cost.ms);
+      items = cost.items;
+    }
+    table.push([
+      `data → commit, ${label}${hash ? ` (${items} cards)` : ''}, 4x CPU`,
+      `${median(samples).toFixed(1)} ms`,
+      '≤ 16 ms',
+    ]);
+  }
+  const soaks = [];
+  for (let i = 0; i < Math.max(1, Math.min(3, runs)); i++) soaks.push(await soak(browser, url));
+  const listenerGrowth = median(soaks.map((s) => s.late.listeners - s.early.listeners));
+  const heapGrowth = median(soaks.map((s) => (s.late.heap - s.early.heap) / 1024));
+  const nodeGrowth = median(soaks.map((s) => s.late.nodes - s.early.nodes));
+  table.push([
+    'listeners after 500 vs 10 navigations',
+    `${listenerGrowth >= 0 ? '+' : ''}${listenerGrowth}`,
+    '≈ 0',
+  ]);
+  table.push(['DOM nodes after 500 vs 10 navigations', `${nodeGrowth >= 0 ? '+' : ''}${nodeGrowth}`, '≈ 0']);
+  table.push([
+    'JS heap after 500 vs 10 navigations',
+    `${heapGrowth >= 0 ? '+' : ''}${heapGrowth.toFixed(0)} KiB`,
+    'noise (< 512 KiB)',
+  ]);
+  const width = Math.max(...table.map((r) => r[0].length));
+  console.log(`${'figure'.padEnd(width)}  ${'median'.padStart(12)}  budget`);
+  for (const [label, value, budget] of table)
+    console.log(`${label.padEnd(width)}  ${value.padStart(12)}  ${budget}`);
+} finally {
+  await browser.close();
+  stop();
+}

@@ -1,0 +1,104 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export type Portal = { url: string };
+
+export const demo = {
+  email: process.env.KALVO_DEMO_EMAIL ?? 'anna@kalvo.test',
+  password: process.env.KALVO_DEMO_PASSWORD ?? 'kalvo-demo',
+};
+
+/** A development portal on a free port with a fresh database, for one test worker. */
+async function startPortal(
+  env: Record<string, string> = {},
+): Promise<{ portal: Portal; stop: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'kalvo-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['dist/portal/server.mjs'], {
+    env: { ...process.env, KALVO_PORT: '0', KALVO_DB: join(dir, 'kalvo.db'), KALVO_DATA: dir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`portal did not start:\n${seen}`)), 20_000);
+    const read = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(seen);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`portal exited with ${code}:\n${seen}`)));
+  });
+  return {
+    portal: { url },
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill();
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+type TestFixtures = {
+  /** Statuses whose "Failed to load resource" console lines are expected in this test. */
+  allowedStatuses: number[];
+};
+
+export const test = base.extend<TestFixtures, { portal: Portal }>({
+  portal: [
+    // biome-ignore lint/correctness/noEmptyPattern: the test runner reads a fixture's dependencies from this pattern.
+    async ({}, use) => {
+      const { portal, stop } = await startPortal({ KALVO_PAGE_SIZE: '24' });
+      await use(portal);
+      await stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ portal }, use) => use(portal.url),
+  // Signed-out profile reads answer 401 on every render; that is the server speaking, not a fault.
+  allowedStatuses: [[401], { option: true }],
+  page: async ({ page, allowedStatuses }, use) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const status = /status of (\d{3})/.exec(message.text())?.[1];
+      if (status && allowedStatuses.includes(Number(status))) return;
+      errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await use(page);
+    expect(errors, 'console errors').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Opens a route and waits until the page has committed a view and shown itself. */
+export async function open(page: Page, hash = ''): Promise<void> {
+  await page.goto(`/mobile-app/index.html${hash}`);
+  await page.waitForFunction(() => window.__kalvoInitialFrameReady === true);
+  await settled(page);
+}
+
+/** Waits for the current navigation's render to finish. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.body.classList.contains('view-loading'));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+export function commits(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('kalvo-commit').length);
+}
+
+export async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Электронная почта').fill(demo.email);
+  await page.getByLabel('Пароль').fill(demo.password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+}

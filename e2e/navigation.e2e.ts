@@ -1,0 +1,91 @@
+import { commits, expect, open, settled, test } from './fixtures';
+
+const historyLength = (page: import('@playwright/test').Page) => page.evaluate(() => history.length);
+
+test('back restores the saved offset after the commit; forward navigation starts at the top', async ({
+  page,
+}) => {
+  await open(page, '#classifieds');
+  await page.evaluate(() => window.scrollTo(0, 1200));
+  await expect.poll(() => page.evaluate(() => history.state.scrollY)).toBe(1200);
+  // A tap where the finger is, without the scrolling that a locator click would do first.
+  await page.mouse.click(195, 420);
+  await expect(page).toHaveURL(/#classifieds\/\d+/);
+  await settled(page);
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  const before = await commits(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/#classifieds$/);
+  await settled(page);
+  expect(await page.evaluate(() => window.scrollY)).toBe(1200);
+  // One back move raises two events; the view renders once.
+  await page.waitForTimeout(300);
+  expect((await commits(page)) - before).toBe(1);
+});
+
+test('three fast taps while a view loads leave one entry: the last one', async ({ page }) => {
+  await open(page, '');
+  const start = await historyLength(page);
+  await page.route('**/api/mobile/v1?*', async (route) => {
+    await new Promise((r) => setTimeout(r, 700));
+    await route.continue().catch(() => {});
+  });
+  const tabs = page.locator('nav.tabbar a');
+  await tabs.nth(1).click();
+  await tabs.nth(2).click();
+  await tabs.nth(4).click();
+  await expect(page).toHaveURL(/#profile$/);
+  await settled(page);
+  expect(await historyLength(page)).toBe(start + 1);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.goBack();
+  await expect(page).toHaveURL(/index\.html#?$/);
+  await settled(page);
+  await expect(page.locator('.hero')).toBeVisible();
+});
+
+test('tapping the link of the current route does nothing', async ({ page }) => {
+  await open(page, '#classifieds');
+  await page.evaluate(() => window.scrollTo(0, 300));
+  await page.waitForTimeout(200);
+  const length = await historyLength(page);
+  const before = await commits(page);
+  await page.locator('nav.tabbar a[href="#classifieds"]').click();
+  await page.waitForTimeout(300);
+  expect(await historyLength(page)).toBe(length);
+  expect(await commits(page)).toBe(before);
+  expect(await page.evaluate(() => window.scrollY)).toBe(300);
+});
+
+test('the bar back button leaves an entry made in the app, and goes home from the first entry', async ({
+  page,
+}) => {
+  await open(page, '#news');
+  await page.locator('main .row').first().click();
+  await expect(page).toHaveURL(/#news\/\d+/);
+  await settled(page);
+  await page.getByRole('button', { name: '‹ Назад' }).click();
+  await expect(page).toHaveURL(/#news$/);
+  await settled(page);
+  await page.getByRole('button', { name: '‹ Назад' }).click();
+  await expect(page).toHaveURL(/#$/);
+  await settled(page);
+  await expect(page.locator('.hero')).toBeVisible();
+});
+
+test('the current tab is marked, also for the sections that belong to it', async ({ page }) => {
+  const cases: [string, string][] = [
+    ['', '#'],
+    ['#classifieds', '#classifieds'],
+    ['#my-classifieds', '#classifieds'],
+    ['#login', '#profile'],
+    ['#community', '#community'],
+  ];
+  for (const [hash, tab] of cases) {
+    await open(page, hash);
+    await expect(page.locator('nav.tabbar a[aria-current="page"]')).toHaveAttribute('href', tab);
+    await expect(page.locator('nav.tabbar a[aria-current="page"]')).toHaveCount(1);
+  }
+  await open(page, '#organizations');
+  await expect(page.locator('nav.tabbar a[aria-current="page"]')).toHaveCount(0);
+});

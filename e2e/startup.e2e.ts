@@ -1,0 +1,101 @@
+import type { Route } from '@playwright/test';
+import { commits, expect, open, test } from './fixtures';
+
+/** Holds matching requests until released, to stand for a slow first read. */
+function stall() {
+  const held: Route[] = [];
+  let released = false;
+  return {
+    handler: async (route: Route) => {
+      if (released) return route.continue();
+      held.push(route);
+    },
+    release: async () => {
+      released = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+    count: () => held.length,
+  };
+}
+
+test('the page stays hidden until the first commit and shows itself two frames later', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { frames_: number; marks: Record<string, number> };
+    w.frames_ = 0;
+    w.marks = {};
+    const tick = () => {
+      w.frames_++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    // The document has no root element yet when this runs, so watch the document itself.
+    new MutationObserver(() => {
+      const root = document.documentElement;
+      if (w.marks.commit === undefined && document.querySelector('main .row')) w.marks.commit = w.frames_;
+      if (w.marks.started && !root.classList.contains('kalvo-starting') && w.marks.visible === undefined) {
+        w.marks.visible = w.frames_;
+      }
+      if (root?.classList.contains('kalvo-starting')) w.marks.started = 1;
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  });
+  const slow = stall();
+  await page.route('**/api/mobile/v1?*section=news*', slow.handler);
+  await page.goto('/mobile-app/index.html#news');
+  await expect.poll(slow.count).toBeGreaterThan(0);
+  expect(await page.evaluate(() => document.documentElement.classList.contains('kalvo-starting'))).toBe(true);
+  expect(await page.evaluate(() => getComputedStyle(document.body).visibility)).toBe('hidden');
+  expect(await page.evaluate(() => window.__kalvoInitialFrameReady)).toBe(false);
+  await slow.release();
+  await page.waitForFunction(() => window.__kalvoInitialFrameReady === true);
+  const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks);
+  expect(marks.visible! - marks.commit!).toBeGreaterThanOrEqual(2);
+  expect(await page.evaluate(() => getComputedStyle(document.body).visibility)).toBe('visible');
+});
+
+test('no commit within 10 s shows the fallback panel, and a late commit does not undo it', async ({
+  page,
+}) => {
+  const slow = stall();
+  await page.route('**/api/mobile/v1?*section=news*', slow.handler);
+  await page.goto('/mobile-app/index.html#news');
+  await expect.poll(slow.count).toBeGreaterThan(0);
+  await page.waitForFunction(() => performance.now() > 9_000, null, { timeout: 12_000 });
+  await expect(page.locator('.kalvo-fallback')).toHaveCount(0);
+  await page.waitForFunction(() => performance.now() > 10_100, null, { timeout: 12_000 });
+  const panel = page.locator('main.kalvo-fallback');
+  await expect(panel).toBeVisible();
+  await expect(panel.getByRole('heading', { name: 'KALVO' })).toBeVisible();
+  await expect(panel).toContainText('Не удалось запустить интерфейс. Попробуйте ещё раз.');
+  await expect(panel.getByRole('button', { name: 'Повторить' })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.classList.contains('kalvo-starting'))).toBe(
+    false,
+  );
+  await slow.release();
+  await expect.poll(() => commits(page)).toBe(1);
+  await expect(panel).toBeVisible();
+  await expect(page.locator('body > nav')).toHaveCount(0);
+  // The retry reloads the page, which then starts normally.
+  await page.unroute('**/api/mobile/v1?*section=news*');
+  await panel.getByRole('button', { name: 'Повторить' }).click();
+  await page.waitForFunction(() => window.__kalvoInitialFrameReady === true);
+  await expect(page.locator('.kalvo-fallback')).toHaveCount(0);
+});
+
+test('a start on an inner route never shows the hero, and a start on the home shows no app bar', async ({
+  page,
+}) => {
+  const slow = stall();
+  await page.route('**/api/mobile/v1?*', slow.handler);
+  await page.goto('/mobile-app/index.html#messages/5');
+  await expect.poll(slow.count).toBeGreaterThan(0);
+  expect(await page.locator('.hero').evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
+  await slow.release();
+  await page.waitForFunction(() => window.__kalvoInitialFrameReady === true);
+  await expect(page.locator('.hero')).toBeHidden();
+  await expect(page.locator('.appbar')).toBeVisible();
+
+  await open(page, '');
+  await expect(page.locator('.hero')).toBeVisible();
+  await expect(page.locator('.appbar')).toBeHidden();
+  await expect(page.locator('main .tiles .tile')).toHaveCount(6);
+});

@@ -1,0 +1,57 @@
+import { loginScreen } from '../account/login';
+import { profileScreen, updateNavAvatar } from '../account/profile';
+import { card } from '../reading/cards';
+import { detail } from '../reading/detail';
+import { home } from '../reading/home';
+import { classifiedSearch, search } from '../reading/search';
+import { node } from '../shell/dom';
+import { ui } from '../shell/locale';
+import { startApp } from '../shell/navigation';
+import { setScreens } from '../shell/render';
+import type { AdData, ScreenTable } from '../shell/section';
+import { main } from '../shell/view';
+
+// Screens that have not been built yet say so plainly instead of showing an empty view.
+function coming(): void {
+  main.append(node('p', ui('Этот раздел скоро появится в приложении.'), 'status coming'));
+}
+
+const noAds: AdData = { items: [], every: 10, intervalSeconds: 20 };
+
+const screens: ScreenTable = {
+  home,
+  favoritesScreen: coming,
+  accountDeletionScreen: coming,
+  notificationSettings: coming,
+  usefulScreen: coming,
+  resourceEditor: coming,
+  savedSearches: coming,
+  profileEditor: coming,
+  myClassifieds: coming,
+  createSectionEntry: coming,
+  newClassified: coming,
+  loginScreen,
+  newMessage: coming,
+  thread: coming,
+  section: {
+    card,
+    detail,
+    replies: () => {},
+    contactPanel: () => {},
+    reviewPanel: () => {},
+    extraActions: () => {},
+    classifiedSearch,
+    search,
+    requestMobileAds: async () => noAds,
+    mountMobileAd: () => {},
+    housePromo: () => null,
+    profileScreen,
+    notificationControls: () => null,
+    watchMessageList: () => {},
+  },
+};
+
+setScreens(screens, {
+  onRenderStart: (token, signal) => void updateNavAvatar(token, signal),
+});
+startApp();

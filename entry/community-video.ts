@@ -1,0 +1,2 @@
+// The community video upload.
+export {};

@@ -1,0 +1,2 @@
+// Page-wide enhancements registered for when the document has loaded.
+export {};

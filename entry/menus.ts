@@ -1,0 +1,2 @@
+// Loads before the app module so that its page-wide handlers run first.
+import '../shell/menus';

@@ -1,0 +1,2 @@
+// The upload client with progress, shared with every form that sends files.
+import '../shell/upload';

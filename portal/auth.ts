@@ -1,0 +1,213 @@
+// Members' passwords and sessions. Passwords are kept as scrypt hashes; a session is a random
+// token in an HttpOnly cookie of which the database holds only a SHA-256 digest.
+import { createHash, randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { bodyLimit } from 'hono/body-limit';
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import type { Db } from './db';
+import { type App, type Ctx, type Deps, fail, type Member, readJsonObject } from './http';
+
+export const sessionCookie = 'kalvo_session';
+const longSession = 30 * 24 * 60 * 60 * 1000;
+const shortSession = 24 * 60 * 60 * 1000;
+const scryptParams = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
+const keyLength = 64;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, scryptParams);
+  const { N, r, p } = scryptParams;
+  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+// Unknown addresses are checked against this, so that a wrong e-mail costs as much time as
+// a wrong password.
+const decoy = `scrypt$16384$8$1$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(keyLength).toString('base64')}`;
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = (stored || decoy).split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  const salt = Buffer.from(parts[4]!, 'base64');
+  const expected = Buffer.from(parts[5]!, 'base64');
+  if (expected.length !== keyLength) return false;
+  const key = await derive(password, salt, { N, r, p, maxmem: scryptParams.maxmem });
+  return timingSafeEqual(key, expected) && stored !== '';
+}
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+type MemberRow = {
+  id: number;
+  email: string;
+  name: string;
+  username: string;
+  avatar: string;
+  city: string;
+  bio: string;
+  can_edit_photos: number;
+};
+
+export function toMember(row: MemberRow): Member {
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    username: row.username,
+    avatar: row.avatar,
+    city: row.city,
+    bio: row.bio,
+    canEditPhotos: row.can_edit_photos === 1,
+  };
+}
+
+export function memberForToken(db: Db, token: string | undefined, now: number): Member | null {
+  if (!token || token.length > 200) return null;
+  const row = db
+    .prepare(
+      `SELECT m.id, m.email, m.name, m.username, m.avatar, m.city, m.bio, m.can_edit_photos
+       FROM sessions s JOIN members m ON m.id = s.member_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(digest(token), now) as MemberRow | undefined;
+  return row ? toMember(row) : null;
+}
+
+function isHttps(c: Ctx): boolean {
+  return new URL(c.req.url).protocol === 'https:';
+}
+
+// Failed sign-ins per address, so that a password cannot be guessed at full speed.
+const failureWindow = 15 * 60 * 1000;
+const maxFailures = 10;
+
+type Failures = Map<string, { count: number; since: number }>;
+
+function tooManyFailures(failures: Failures, email: string, now: number): boolean {
+  const entry = failures.get(email);
+  if (!entry) return false;
+  if (now - entry.since > failureWindow) {
+    failures.delete(email);
+    return false;
+  }
+  return entry.count >= maxFailures;
+}
+
+function noteFailure(failures: Failures, email: string, now: number): void {
+  const entry = failures.get(email);
+  if (entry && now - entry.since <= failureWindow) entry.count++;
+  else failures.set(email, { count: 1, since: now });
+  if (failures.size > 10_000) failures.clear();
+}
+
+function signInError(status: 400 | 401 | 429, message: string): never {
+  fail(status, message, { message });
+}
+
+export function registerAuth(app: App, { db, now }: Deps): void {
+  const failures: Failures = new Map();
+
+  app.use('*', async (c, next) => {
+    c.set('member', memberForToken(db, getCookie(c, sessionCookie), now()));
+    await next();
+  });
+
+  app.use(
+    '/api/auth/*',
+    bodyLimit({
+      maxSize: 16 * 1024,
+      onError: (c) => c.json({ error: 'Слишком большой запрос.', message: 'Слишком большой запрос.' }, 413),
+    }),
+  );
+
+  app.post('/api/auth/sign-in/email', async (c) => {
+    let body: Record<string, unknown>;
+    try {
+      body = await readJsonObject(c);
+    } catch {
+      signInError(400, 'Некорректный запрос.');
+    }
+    const { email, password, rememberMe } = body;
+    if (typeof email !== 'string' || typeof password !== 'string' || email.trim() === '' || password === '') {
+      signInError(400, 'Укажите почту и пароль.');
+    }
+    if (email.length > 320 || password.length > 1024) signInError(400, 'Некорректный запрос.');
+    const address = email.trim().toLowerCase();
+    const at = now();
+    if (tooManyFailures(failures, address, at)) {
+      signInError(429, 'Слишком много попыток входа. Повторите через 15 минут.');
+    }
+    const row = db
+      .prepare(
+        'SELECT id, email, name, username, avatar, city, bio, can_edit_photos, password_hash FROM members WHERE email = ?',
+      )
+      .get(address) as (MemberRow & { password_hash: string }) | undefined;
+    const ok = await verifyPassword(password, row?.password_hash ?? '');
+    if (!row || !ok) {
+      noteFailure(failures, address, at);
+      signInError(401, 'Неверная почта или пароль.');
+    }
+    failures.delete(address);
+    const token = randomBytes(32).toString('base64url');
+    const remember = rememberMe !== false;
+    const lifetime = remember ? longSession : shortSession;
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(at);
+    db.prepare(
+      'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(digest(token), row.id, at, at + lifetime);
+    setCookie(c, sessionCookie, token, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'Lax',
+      secure: isHttps(c),
+      ...(remember ? { maxAge: Math.floor(longSession / 1000) } : {}),
+    });
+    return c.json({ ok: true, user: { id: row.id, name: row.name } });
+  });
+
+  app.post('/api/auth/sign-out', (c) => {
+    const token = getCookie(c, sessionCookie);
+    if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+    deleteCookie(c, sessionCookie, { path: '/', httpOnly: true, sameSite: 'Lax', secure: isHttps(c) });
+    return c.json({ ok: true });
+  });
+}
+
+/**
+ * Makes the demo members' e-mail and password match the settings, so that the credentials
+ * printed at start are always true, also for a database made with other settings.
+ */
+export async function syncDemoPasswords(
+  db: Db,
+  accounts: readonly { username: string; email: string; password: string }[],
+): Promise<void> {
+  for (const account of accounts) {
+    const row = db
+      .prepare('SELECT id, email, password_hash FROM members WHERE username = ?')
+      .get(account.username) as { id: number; email: string; password_hash: string } | undefined;
+    if (!row) continue;
+    const taken = db
+      .prepare('SELECT id FROM members WHERE email = ? AND id <> ?')
+      .get(account.email, row.id) as { id: number } | undefined;
+    if (taken) throw new Error(`demo e-mail ${account.email} already belongs to another member`);
+    if (row.email !== account.email) {
+      db.prepare('UPDATE members SET email = ? WHERE id = ?').run(account.email, row.id);
+    }
+    if (!(await verifyPassword(account.password, row.password_hash))) {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(
+        await hashPassword(account.password),
+        row.id,
+      );
+      db.prepare('DELETE FROM sessions WHERE member_id = ?').run(row.id);
+    }
+  }
+}

@@ -1,0 +1,212 @@
+// The portal's SQLite database: opening it and bringing its schema up to date. Each
+// migration runs once, in order, and its number is kept in `schema_version`.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL DEFAULT '',
+    name TEXT NOT NULL,
+    username TEXT NOT NULL UNIQUE,
+    avatar TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    bio TEXT NOT NULL DEFAULT '',
+    can_edit_photos INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_member ON sessions(member_id);
+  CREATE TABLE classifieds (
+    id INTEGER PRIMARY KEY,
+    author_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    category TEXT NOT NULL,
+    city TEXT NOT NULL,
+    price_cents INTEGER,
+    currency TEXT NOT NULL DEFAULT 'EUR',
+    negotiable INTEGER NOT NULL DEFAULT 0,
+    contact_name TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '[]',
+    vip_until INTEGER,
+    status TEXT NOT NULL DEFAULT 'ACTIVE',
+    archived INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    search TEXT NOT NULL
+  );
+  CREATE INDEX classifieds_listing ON classifieds(status, archived, created_at);
+  CREATE TABLE organizations (
+    id INTEGER PRIMARY KEY,
+    owner_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    name TEXT NOT NULL,
+    category TEXT NOT NULL,
+    city TEXT NOT NULL,
+    description TEXT NOT NULL,
+    address TEXT NOT NULL DEFAULT '',
+    hours TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    website TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '[]',
+    created_at INTEGER NOT NULL,
+    search TEXT NOT NULL
+  );
+  CREATE TABLE news (
+    id INTEGER PRIMARY KEY,
+    author_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    title TEXT NOT NULL,
+    text TEXT NOT NULL,
+    category TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '[]',
+    created_at INTEGER NOT NULL,
+    search TEXT NOT NULL
+  );
+  CREATE TABLE news_comments (
+    id INTEGER PRIMARY KEY,
+    news_id INTEGER NOT NULL REFERENCES news(id) ON DELETE CASCADE,
+    author_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX news_comments_news ON news_comments(news_id, created_at);
+  CREATE TABLE topics (
+    id INTEGER PRIMARY KEY,
+    author_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    title TEXT NOT NULL,
+    text TEXT NOT NULL,
+    city TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '[]',
+    video TEXT NOT NULL DEFAULT '',
+    video_poster TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    search TEXT NOT NULL
+  );
+  CREATE TABLE topic_replies (
+    id INTEGER PRIMARY KEY,
+    topic_id INTEGER NOT NULL REFERENCES topics(id) ON DELETE CASCADE,
+    author_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    reply_to_id INTEGER REFERENCES topic_replies(id) ON DELETE SET NULL,
+    text TEXT NOT NULL,
+    images TEXT NOT NULL DEFAULT '[]',
+    created_at INTEGER NOT NULL,
+    deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX topic_replies_topic ON topic_replies(topic_id, created_at);
+  CREATE TABLE albums (
+    id INTEGER PRIMARY KEY,
+    author_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    title TEXT NOT NULL,
+    place TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '[]',
+    created_at INTEGER NOT NULL,
+    search TEXT NOT NULL
+  );
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY,
+    organization_id INTEGER NOT NULL REFERENCES organizations(id) ON DELETE CASCADE,
+    author_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+    text TEXT NOT NULL,
+    reply TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    search TEXT NOT NULL
+  );
+  CREATE INDEX reviews_organization ON reviews(organization_id, created_at);
+  CREATE TABLE conversations (
+    id INTEGER PRIMARY KEY,
+    classified_id INTEGER REFERENCES classifieds(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE conversation_members (
+    conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    archived INTEGER NOT NULL DEFAULT 0,
+    deleted_at INTEGER,
+    PRIMARY KEY (conversation_id, member_id)
+  );
+  CREATE INDEX conversation_members_member ON conversation_members(member_id);
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    text TEXT NOT NULL,
+    client_key TEXT,
+    created_at INTEGER NOT NULL,
+    read_at INTEGER,
+    UNIQUE (sender_id, client_key)
+  );
+  CREATE INDEX messages_conversation ON messages(conversation_id, created_at);
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    text TEXT NOT NULL DEFAULT '',
+    url TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    read_at INTEGER
+  );
+  CREATE INDEX notifications_member ON notifications(member_id, created_at);
+  CREATE TABLE topic_subscriptions (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    topic_id INTEGER NOT NULL REFERENCES topics(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, topic_id)
+  );
+  CREATE TABLE seed_media (
+    file TEXT PRIMARY KEY,
+    motif TEXT NOT NULL,
+    seed INTEGER NOT NULL,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL
+  );
+  `,
+];
+
+export function openDb(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export function schemaVersion(db: Db): number {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const row = db.prepare('SELECT MAX(version) AS version FROM schema_version').get() as {
+    version: number | null;
+  };
+  return row.version ?? 0;
+}
+
+/** Applies the migrations the database has not seen yet; returns the resulting version. */
+export function migrate(db: Db): number {
+  let version = schemaVersion(db);
+  if (version > migrations.length) {
+    throw new Error(`database schema ${version} is newer than this portal (${migrations.length})`);
+  }
+  for (; version < migrations.length; version++) {
+    const next = version + 1;
+    db.transaction(() => {
+      db.exec(migrations[version]!);
+      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(next);
+    })();
+  }
+  return version;
+}

@@ -1,0 +1,76 @@
+// Serving files from a folder: the built page, generated media and uploads. Every address is
+// decoded segment by segment and must stay inside its folder.
+import { readFile, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export function contentType(path: string): string {
+  return types[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file a request path names inside `root`, or null when the path is malformed or leads
+ * outside. `rest` is the still-encoded part of the address after the folder's prefix.
+ */
+export function insideFolder(root: string, rest: string): string | null {
+  const segments = rest.split('/');
+  const clean: string[] = [];
+  for (const segment of segments) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      return null;
+    }
+    if (decoded === '' || decoded === '.' || decoded === '..' || /[/\\\0]/.test(decoded)) return null;
+    clean.push(decoded);
+  }
+  const base = resolve(root);
+  const full = resolve(base, ...clean);
+  return full.startsWith(base + sep) ? full : null;
+}
+
+export async function fileResponse(path: string, headers: Record<string, string>): Promise<Response | null> {
+  try {
+    const info = await stat(path);
+    if (!info.isFile()) return null;
+    const body = await readFile(path);
+    return new Response(body, {
+      headers: {
+        'Content-Type': contentType(path),
+        'Content-Length': String(body.length),
+        'X-Content-Type-Options': 'nosniff',
+        'Last-Modified': info.mtime.toUTCString(),
+        ...headers,
+      },
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** The still-encoded path of a request below `prefix` (which ends with `/`). */
+export function pathAfter(url: string, prefix: string): string | null {
+  const { pathname } = new URL(url);
+  return pathname.startsWith(prefix) ? pathname.slice(prefix.length) : null;
+}

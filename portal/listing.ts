@@ -1,0 +1,53 @@
+// Query parsing and paging shared by the section reads. Every value comes from the address,
+// so each is checked here and refused with 400 rather than passed on.
+import { containsPattern } from './format';
+import { fail } from './http';
+
+export type Query = Record<string, string>;
+
+export function pageNumber(query: Query): number {
+  const raw = (query.page ?? '').trim();
+  if (raw === '') return 1;
+  if (!/^[1-9]\d{0,5}$/.test(raw)) fail(400, 'Некорректный номер страницы.');
+  return Number(raw);
+}
+
+/** A record id from the address, or null when it cannot name any record. */
+export function recordId(raw: string | undefined): number | null {
+  const value = (raw ?? '').trim();
+  return /^[1-9]\d{0,14}$/.test(value) ? Number(value) : null;
+}
+
+export function notFound(): never {
+  fail(404, 'Запись не найдена');
+}
+
+/** Euro amount from the address as cents: `12`, `12.5`, `12,50`; anything else is refused. */
+export function euroCents(raw: string | undefined, label: string): number | null {
+  const value = (raw ?? '').trim();
+  if (value === '') return null;
+  if (!/^\d{1,9}(?:[.,]\d{0,2})?$/.test(value)) fail(400, `Некорректная цена «${label}».`);
+  return Math.round(Number(value.replace(',', '.')) * 100);
+}
+
+export function searchText(query: Query): string {
+  return (query.q ?? '').trim().slice(0, 200);
+}
+
+/** SQL condition and parameter for a text search over a `search` column. */
+export function searchCondition(column: string, q: string): { sql: string; params: string[] } {
+  if (q === '') return { sql: '', params: [] };
+  return { sql: ` AND ${column} LIKE ? ESCAPE '\\'`, params: [containsPattern(q)] };
+}
+
+export type Paging = { limit: number; offset: number; size: number };
+
+/** One row more than a page is asked for, to know whether a further page exists. */
+export function paging(query: Query, size: number): Paging {
+  const page = pageNumber(query);
+  return { limit: size + 1, offset: (page - 1) * size, size };
+}
+
+export function cut<T>(rows: T[], { size }: Paging): { rows: T[]; more: boolean } {
+  return { rows: rows.slice(0, size), more: rows.length > size };
+}

@@ -1,0 +1,46 @@
+// `GET /api/mobile/v1?section=…`: one read per section name. Keys may come in any order and
+// keys a section does not use are ignored, since the page passes its route query along.
+import { classifiedDetail, classifiedFilters, classifiedList } from './classifieds';
+import { albumDetail, albumList, newsDetail, newsList, topicDetail, topicList } from './content';
+import { organizationDetail, organizationList, reviewDetail, reviewList } from './directory';
+import { type App, type Deps, fail, type Member, signedIn } from './http';
+import type { Query } from './listing';
+import { conversationList, followingList, notificationDetail, notificationList, profile } from './members';
+
+type Read = (deps: Deps, query: Query, member: Member | null) => object;
+
+/** A public section: a list, or one record when the query names an id. */
+function publicSection(
+  list: (deps: Deps, query: Query) => object,
+  detail: (deps: Deps, id: string | undefined, member: Member | null) => object,
+): Read {
+  return (deps, query, member) =>
+    query.id !== undefined && query.id !== '' ? detail(deps, query.id, member) : list(deps, query);
+}
+
+const reads: Record<string, Read> = {
+  classifieds: publicSection(classifiedList, classifiedDetail),
+  organizations: publicSection(organizationList, organizationDetail),
+  news: publicSection(newsList, newsDetail),
+  community: publicSection(topicList, topicDetail),
+  photos: publicSection(albumList, albumDetail),
+  reviews: publicSection(reviewList, reviewDetail),
+  'classified-filters': () => classifiedFilters(),
+  profile: (_deps, _query, member) => profile(signedIn(member)),
+  messages: (deps, query, member) => conversationList(deps, query, signedIn(member)),
+  notifications: (deps, query, member) =>
+    query.id !== undefined && query.id !== ''
+      ? notificationDetail(deps, query.id, signedIn(member))
+      : notificationList(deps, query, signedIn(member)),
+  following: (deps, query, member) => followingList(deps, query, signedIn(member)),
+};
+
+export function registerSections(app: App, deps: Deps): void {
+  app.get('/api/mobile/v1', (c) => {
+    const query = c.req.query();
+    const read = Object.hasOwn(reads, query.section ?? '') ? reads[query.section!] : undefined;
+    if (!read) fail(400, 'Неизвестный раздел');
+    c.header('Cache-Control', 'no-store');
+    return c.json(read(deps, query, c.get('member')));
+  });
+}

@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { migrate, openDb, schemaVersion } from './db';
+import { parseImages } from './http';
+import { seedIfEmpty } from './seed';
+import { loadSettings } from './settings';
+import { testNow, testPortal } from './testing';
+
+const day = 24 * 60 * 60 * 1000;
+
+function count(db: ReturnType<typeof openDb>, sql: string): number {
+  return (db.prepare(sql).get() as { n: number }).n;
+}
+
+describe('database and seed', () => {
+  it('migrations run once and record their version', () => {
+    const db = openDb(':memory:');
+    const version = migrate(db);
+    expect(version).toBeGreaterThan(0);
+    expect(migrate(db)).toBe(version);
+    expect(schemaVersion(db)).toBe(version);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM schema_version')).toBe(version);
+  });
+
+  it('fills a fresh database with the promised demo content', async () => {
+    const { db, seed } = await testPortal();
+    expect(seed.seeded).toBe(true);
+    const live = "FROM classifieds WHERE status = 'ACTIVE' AND archived = 0";
+    expect(count(db, `SELECT COUNT(*) AS n ${live}`)).toBeGreaterThanOrEqual(60);
+    expect(count(db, `SELECT COUNT(DISTINCT category) AS n ${live}`)).toBeGreaterThanOrEqual(6);
+    expect(count(db, `SELECT COUNT(DISTINCT city) AS n ${live}`)).toBeGreaterThanOrEqual(6);
+    expect(
+      count(db, `SELECT COUNT(*) AS n ${live} AND price_cents IS NULL AND negotiable = 1`),
+    ).toBeGreaterThan(0);
+    const vips = db.prepare(`SELECT vip_until AS until ${live} AND vip_until IS NOT NULL`).all() as {
+      until: number;
+    }[];
+    const running = vips.filter((v) => v.until > testNow);
+    expect(running.length).toBeGreaterThanOrEqual(6);
+    expect(running.length).toBeLessThanOrEqual(8);
+    expect(vips.length - running.length).toBeGreaterThanOrEqual(1);
+    expect(running.every((v) => v.until - testNow < 7 * day)).toBe(true);
+    const images = (db.prepare(`SELECT images ${live}`).all() as { images: string }[]).map((r) =>
+      parseImages(r.images),
+    );
+    expect(images.every((list) => list.length <= 4)).toBe(true);
+    expect(images.filter((list) => list.length === 0).length).toBeGreaterThan(0);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM organizations')).toBe(10);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM news')).toBe(12);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM topics')).toBe(20);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM albums')).toBe(6);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM reviews')).toBe(15);
+    expect(count(db, 'SELECT COUNT(DISTINCT rating) AS n FROM reviews')).toBe(5);
+    for (const { images: raw } of db.prepare('SELECT images FROM albums').all() as { images: string }[]) {
+      expect(parseImages(raw).length).toBeGreaterThanOrEqual(3);
+      expect(parseImages(raw).length).toBeLessThanOrEqual(6);
+    }
+    const oldest = count(db, 'SELECT MIN(created_at) AS n FROM topics');
+    expect(testNow - oldest).toBeGreaterThan(14 * day);
+    // Every picture the content names is recorded, so that it can be drawn.
+    const named = new Set<string>();
+    for (const table of ['classifieds', 'organizations', 'news', 'topics', 'albums']) {
+      for (const row of db.prepare(`SELECT images FROM ${table}`).all() as { images: string }[]) {
+        for (const url of parseImages(row.images)) named.add(url.replace('/media/', ''));
+      }
+    }
+    const recorded = new Set(
+      (db.prepare('SELECT file FROM seed_media').all() as { file: string }[]).map((r) => r.file),
+    );
+    for (const file of named) expect(recorded.has(file)).toBe(true);
+  });
+
+  it('is deterministic and runs only on an empty database', async () => {
+    const snapshot = async () => {
+      const db = openDb(':memory:');
+      migrate(db);
+      const settings = loadSettings({ KALVO_DATA: '/tmp/kalvo-unused' });
+      await seedIfEmpty(db, settings, { now: testNow });
+      const again = await seedIfEmpty(db, settings, { now: testNow });
+      expect(again.seeded).toBe(false);
+      return db
+        .prepare(
+          'SELECT title, city, price_cents, images, vip_until, created_at FROM classifieds ORDER BY id',
+        )
+        .all();
+    };
+    expect(await snapshot()).toEqual(await snapshot());
+  });
+});

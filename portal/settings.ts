@@ -1,0 +1,50 @@
+// Portal settings come from the environment; every one has a default that suits `npm start`.
+import { resolve } from 'node:path';
+
+export type DemoAccount = { email: string; password: string };
+
+export type Settings = {
+  host: string;
+  port: number;
+  dbPath: string;
+  dataDir: string;
+  pageDir: string;
+  pageSize: number;
+  demo: DemoAccount;
+  demo2: DemoAccount;
+};
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]?.trim();
+  return value ? value : fallback;
+}
+
+function whole(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new Error(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  return {
+    host: text(env, 'KALVO_HOST', '127.0.0.1'),
+    port: whole(env, 'KALVO_PORT', 8080, 0, 65535),
+    dbPath: resolve(cwd, text(env, 'KALVO_DB', 'data/kalvo.db')),
+    dataDir: resolve(cwd, text(env, 'KALVO_DATA', 'data')),
+    pageDir: resolve(cwd, text(env, 'KALVO_PAGE_DIR', 'dist/mobile-app')),
+    pageSize: whole(env, 'KALVO_PAGE_SIZE', 12, 1, 500),
+    demo: {
+      email: text(env, 'KALVO_DEMO_EMAIL', 'anna@kalvo.test').toLowerCase(),
+      password: env.KALVO_DEMO_PASSWORD || 'kalvo-demo',
+    },
+    demo2: {
+      email: text(env, 'KALVO_DEMO2_EMAIL', 'boris@kalvo.test').toLowerCase(),
+      password: env.KALVO_DEMO2_PASSWORD || 'kalvo-demo',
+    },
+  };
+}

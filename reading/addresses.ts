@@ -1,0 +1,47 @@
+import { route } from '../shell/routes';
+
+/**
+ * The address rule: links stay within the portal; pictures and videos may also come from any
+ * secure host. Returns the absolute address, or an empty text when it may not be used.
+ */
+export function safe(raw: unknown, media = false): string {
+  if (typeof raw !== 'string' || raw === '') return '';
+  let url: URL;
+  try {
+    url = new URL(raw, location.href);
+  } catch {
+    return '';
+  }
+  // Schemes without a real origin (javascript:, data:) never count as the page's own.
+  const web = url.protocol === 'https:' || url.protocol === 'http:';
+  if (web && url.origin === location.origin) return url.href;
+  if (media && url.protocol === 'https:') return url.href;
+  return '';
+}
+
+const routed = ['classifieds', 'organizations', 'community', 'news', 'reviews', 'photos', 'messages'];
+
+/** A portal address as the in-app route of the same record, else the absolute address, else ''. */
+export function contentLink(raw: unknown): string {
+  if (typeof raw !== 'string' || raw === '') return '';
+  if (raw.startsWith('#')) return raw;
+  if (raw === '/profile/classifieds') return '#my-classifieds';
+  const absolute = safe(raw);
+  if (!absolute) return '';
+  const url = new URL(absolute);
+  const match = /^\/([^/]+)\/([^/]+)\/?$/.exec(url.pathname);
+  const section = match?.[1] ?? '';
+  const segment = match?.[2] ?? '';
+  if (!match || !routed.includes(section) || segment === 'new' || url.searchParams.get('fullForm') === '1') {
+    return absolute;
+  }
+  let id: string;
+  try {
+    id = decodeURIComponent(segment);
+  } catch {
+    return absolute;
+  }
+  const query = new URLSearchParams(url.search);
+  if (url.hash.startsWith('#comment-')) query.set('reply', url.hash.slice('#comment-'.length));
+  return route(section, id, query);
+}

@@ -1,0 +1,88 @@
+import { link, node } from '../shell/dom';
+import { ui } from '../shell/locale';
+import { route } from '../shell/routes';
+import type { ListRecord } from '../shell/section';
+import { controller } from '../shell/view';
+import { contentLink, safe } from './addresses';
+import { img } from './pictures';
+
+const longestTimer = 2_147_483_647;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The VIP mark lapses at `until`, also when the device slept through the moment. */
+function watchVip(anchor: HTMLElement, badge: HTMLElement, until: number, signal: AbortSignal): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const lapse = () => {
+    badge.remove();
+    anchor.classList.remove('classified-vip');
+  };
+  const check = (): boolean => {
+    clearTimeout(timer);
+    const left = until - Date.now();
+    if (left <= 0) {
+      lapse();
+      return true;
+    }
+    if (!signal.aborted) timer = setTimeout(check, Math.min(left, longestTimer));
+    return false;
+  };
+  if (check()) return;
+  document.addEventListener(
+    'visibilitychange',
+    () => {
+      if (document.visibilityState === 'visible') check();
+    },
+    { signal },
+  );
+  signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
+}
+
+/** The element that stands for one list item of a section. */
+export function card(section: string, record: ListRecord, _withFavorite = false): HTMLElement {
+  const id = text(record.id);
+  const destination =
+    section === 'notifications' ? route('notifications', id) : contentLink(record.url) || route(section, id);
+  const anchor = link('', destination, 'row');
+  if (section === 'classifieds') anchor.classList.add('classified-card');
+  if (section === 'community') anchor.classList.add('community-card');
+  const images = Array.isArray(record.images) ? record.images.slice(0, 1) : [];
+  img(anchor, images, false);
+  if (section === 'classifieds' && !anchor.querySelector('img')) {
+    anchor.append(node('span', ui('Нет фото'), 'thumbnail placeholder'));
+  }
+  const body = node('div', null, 'card-text');
+  if (text(record.title)) body.append(node('strong', text(record.title), 'card-title'));
+  if (text(record.price)) body.append(node('span', text(record.price), 'price'));
+  if (text(record.meta)) body.append(node('small', text(record.meta), 'meta'));
+  if (text(record.text)) body.append(node('p', text(record.text), 'card-summary'));
+  anchor.append(body);
+  const video = section === 'community' ? safe(record.video, true) : '';
+  if (video) {
+    anchor.classList.add('topic-with-video');
+    const player = document.createElement('video');
+    player.src = video;
+    const poster = safe(record.videoPoster, true);
+    if (poster) player.poster = poster;
+    player.preload = 'none';
+    player.playsInline = true;
+    player.muted = true;
+    player.controls = false;
+    player.className = 'preview-pending';
+    anchor.append(player);
+  }
+  if (section !== 'classifieds') return anchor;
+  const wrap = node('div', null, 'classified-card-wrap');
+  wrap.append(anchor);
+  if (record.vip === true) {
+    anchor.classList.add('classified-vip');
+    const badge = node('span', 'VIP', 'vip-badge');
+    anchor.append(badge);
+    const until = record.vipUntil;
+    if (typeof until === 'number' && Number.isFinite(until))
+      watchVip(anchor, badge, until, controller.signal);
+  }
+  return wrap;
+}

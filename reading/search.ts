@@ -1,0 +1,148 @@
+import { button, link, node } from '../shell/dom';
+import { ui } from '../shell/locale';
+import { entryState, navigate } from '../shell/navigation';
+import { route } from '../shell/routes';
+import { main } from '../shell/view';
+import { actionIcon } from './pictures';
+
+type Filters = Record<string, unknown> | null | undefined;
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+function choiceList(
+  name: string,
+  label: string,
+  first: string,
+  values: string[],
+  selected: string,
+): HTMLElement {
+  const holder = node('label', null, 'filter-label');
+  holder.append(node('span', label));
+  const select = node('select');
+  select.name = name;
+  select.setAttribute('aria-label', first);
+  const options = [['', first], ...values.map((v) => [v, v])] as [string, string][];
+  for (const [value, text] of options) {
+    const option = node('option', text);
+    option.value = value;
+    option.selected = value === selected;
+    select.append(option);
+  }
+  if (!values.includes(selected)) select.value = '';
+  holder.append(select);
+  return holder;
+}
+
+function priceField(name: string, label: string, value: string): HTMLElement {
+  const holder = node('label', null, 'filter-label');
+  const input = node('input');
+  input.type = 'number';
+  input.name = name;
+  input.min = '0';
+  input.step = 'any';
+  input.inputMode = 'decimal';
+  input.value = value;
+  holder.append(node('span', label), input);
+  return holder;
+}
+
+/** The search form above a section list, filled from the route query. */
+export function search(section: string, params: URLSearchParams, filters?: Filters): HTMLFormElement {
+  const form = node('form', null, 'filters');
+  const field = node('input');
+  field.type = 'search';
+  field.name = 'q';
+  field.placeholder = ui('Поиск');
+  field.setAttribute('aria-label', ui('Поиск'));
+  field.enterKeyHint = 'search';
+  field.value = params.get('q') ?? '';
+  form.append(field);
+  if (filters) {
+    form.append(
+      choiceList('city', ui('Город'), ui('Все города'), texts(filters.cities), params.get('city') ?? ''),
+      choiceList(
+        'category',
+        ui('Категория'),
+        ui('Все категории'),
+        texts(filters.categories),
+        params.get('category') ?? '',
+      ),
+    );
+  }
+  if (section === 'classifieds') {
+    const range = node('div', null, 'price-range');
+    range.append(
+      priceField('min', ui('Цена от, €'), params.get('min') ?? ''),
+      priceField('max', ui('Цена до, €'), params.get('max') ?? ''),
+    );
+    const sort = node('select');
+    sort.name = 'sort';
+    sort.setAttribute('aria-label', ui('Сортировка'));
+    for (const [value, label] of [
+      ['', 'Сначала новые'],
+      ['cheap', 'Сначала дешевле'],
+      ['expensive', 'Сначала дороже'],
+    ] as const) {
+      const option = node('option', ui(label));
+      option.value = value;
+      option.selected = value === (params.get('sort') ?? '');
+      sort.append(option);
+    }
+    form.append(range, sort);
+  }
+  if (section === 'community') {
+    form.classList.add('discussion-search');
+    const clear = button('×', 'search-clear', () => {
+      field.value = '';
+      clear.hidden = true;
+      field.focus();
+      navigate('#community');
+    });
+    clear.setAttribute('aria-label', ui('Очистить поиск'));
+    clear.hidden = field.value === '';
+    field.addEventListener('input', () => {
+      clear.hidden = field.value === '';
+    });
+    const submit = node('button', null, 'search-submit');
+    submit.type = 'submit';
+    submit.setAttribute('aria-label', ui('Найти'));
+    submit.title = ui('Найти');
+    submit.append(actionIcon('search'));
+    form.append(clear, submit);
+  } else {
+    const submit = node('button', ui('Найти'), 'action');
+    submit.type = 'submit';
+    form.append(submit);
+  }
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const query = new URLSearchParams();
+    for (const element of Array.from(form.elements) as HTMLInputElement[]) {
+      if (!element.name || element.type === 'submit' || element.type === 'button') continue;
+      const value = element.value.trim();
+      if (value !== '') query.append(element.name, value);
+    }
+    navigate(route(section, '', query));
+  });
+  return form;
+}
+
+const counted = ['q', 'city', 'category', 'min', 'max'];
+
+/** The folding search and filter block of the classifieds list; its open state lives in the entry. */
+export function classifiedSearch(params: URLSearchParams, filters: Filters): void {
+  const n = counted.filter((key) => (params.get(key) ?? '') !== '').length;
+  const fold = node('details', null, 'search-fold');
+  fold.append(node('summary', n > 0 ? `${ui('Поиск и фильтры')} · ${n}` : ui('Поиск и фильтры')));
+  fold.append(search('classifieds', params, filters));
+  if (n > 0) fold.append(link(ui('Сбросить фильтры'), '#classifieds', 'smalllink'));
+  fold.open = entryState().filtersOpen === true;
+  const builtAt = location.href;
+  fold.addEventListener('toggle', () => {
+    if (location.href !== builtAt) return;
+    history.replaceState({ ...entryState(), filtersOpen: fold.open }, '');
+  });
+  main.append(fold);
+}

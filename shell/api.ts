@@ -1,0 +1,155 @@
+import { type AppError, appError, interfaceError } from './errors';
+import { ui } from './locale';
+import { draftOwner } from './owner';
+import { readJson, removeItem, writeItem } from './storage';
+import { ux16Upload } from './upload';
+import { uuid } from './uuid';
+
+export const readTimeoutMs = 15_000;
+
+const statusTexts: Record<number, string> = {
+  401: 'Войдите в аккаунт.',
+  403: 'Нет доступа к этому разделу.',
+  404: 'Запись недоступна.',
+  429: 'Слишком много запросов. Повторите немного позже.',
+};
+
+export function readStatusText(status: number): string {
+  return ui(statusTexts[status] ?? 'Сервис временно недоступен. Попробуйте позже.');
+}
+
+function isNetworkFailure(error: unknown): boolean {
+  return error instanceof TypeError;
+}
+
+/** A read: bounded to 15 s, never cached, cancelled with the caller's signal. */
+export async function api<T = Record<string, unknown>>(path: string, options: RequestInit = {}): Promise<T> {
+  const own = new AbortController();
+  const caller = options.signal ?? null;
+  const follow = () => own.abort(caller?.reason);
+  if (caller?.aborted) own.abort(caller.reason);
+  else caller?.addEventListener('abort', follow, { once: true });
+  const timer = setTimeout(() => own.abort(), readTimeoutMs);
+  try {
+    const response = await fetch(path, {
+      ...options,
+      cache: 'no-store',
+      credentials: 'same-origin',
+      signal: own.signal,
+    });
+    if (!response.ok) throw appError(readStatusText(response.status), { status: response.status });
+    const text = await response.text();
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      // A success without a readable body is the server's fault; show its generic text, not the parser's.
+      throw appError(readStatusText(500), { status: response.status });
+    }
+  } catch (error) {
+    if (own.signal.aborted && !caller?.aborted) {
+      throw appError(ui('Не удалось загрузить данные. Проверьте соединение.'));
+    }
+    if (isNetworkFailure(error)) throw appError(interfaceError(error));
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    caller?.removeEventListener('abort', follow);
+  }
+}
+
+export type SendKey = { id: string; signature: string; storageKey?: string };
+
+const messagePath = /^\/api\/messages(\/[A-Za-z0-9_-]+)?$/;
+
+function sendKeyStorage(path: string): string {
+  return `kalvo:pending:${draftOwner ?? 'null'}:${path}`;
+}
+
+/** The client key of a message send; the same text to the same place keeps its key until confirmed. */
+export function persistentSendKey(path: string, payload: Record<string, unknown>): SendKey {
+  const storageKey = sendKeyStorage(path);
+  const signature = JSON.stringify([payload.to ?? '', payload.classifiedId ?? '', payload.text]);
+  const stored = readJson<{ id?: unknown; signature?: unknown }>(storageKey);
+  if (stored && stored.signature === signature && typeof stored.id === 'string') {
+    return { id: stored.id, signature, storageKey };
+  }
+  const record = { id: uuid(), signature };
+  if (writeItem(storageKey, JSON.stringify(record))) return { ...record, storageKey };
+  const own = typeof payload.clientKey === 'string' && payload.clientKey ? payload.clientKey : record.id;
+  return { id: own, signature };
+}
+
+export function completeSendKey(record: SendKey): void {
+  if (record.storageKey) removeItem(record.storageKey);
+}
+
+function hasFile(form: FormData): boolean {
+  for (const value of form.values()) {
+    if (typeof value !== 'string' && value.size > 0) return true;
+  }
+  return false;
+}
+
+type Answer = { status: number; text: string };
+
+/** A write. Throws with `uncertain` when the server may have acted without confirming it. */
+export async function mutation<T = Record<string, unknown>>(
+  path: string,
+  payload: Record<string, unknown> | FormData,
+  method = 'POST',
+): Promise<T> {
+  let body = payload;
+  let key: SendKey | null = null;
+  if (
+    method === 'POST' &&
+    messagePath.test(path) &&
+    !(payload instanceof FormData) &&
+    typeof payload.text === 'string'
+  ) {
+    key = persistentSendKey(path, payload);
+    body = { ...payload, clientKey: key.id };
+  }
+  let answer: Answer;
+  try {
+    if (body instanceof FormData && hasFile(body)) {
+      const up = await ux16Upload(path, body, method);
+      answer = { status: up.status, text: up.body };
+    } else {
+      const init: RequestInit =
+        body instanceof FormData
+          ? { method, body, credentials: 'same-origin' }
+          : {
+              method,
+              body: JSON.stringify(body),
+              headers: { 'Content-Type': 'application/json' },
+              credentials: 'same-origin',
+            };
+      const response = await fetch(path, init);
+      answer = { status: response.status, text: await response.text() };
+    }
+  } catch {
+    throw appError(ui('Связь прервалась. Результат отправки неизвестен. Проверьте раздел перед повтором.'), {
+      uncertain: true,
+    });
+  }
+  let data: Record<string, unknown> | null = null;
+  try {
+    const parsed: unknown = JSON.parse(answer.text);
+    if (parsed && typeof parsed === 'object') data = parsed as Record<string, unknown>;
+  } catch {
+    data = null;
+  }
+  const ok = answer.status >= 200 && answer.status < 300;
+  if (!ok || !data) {
+    const text = [data?.error, data?.message].find((v) => typeof v === 'string' && v.trim()) as
+      | string
+      | undefined;
+    const error: AppError = appError(text ?? ui('Сервер не подтвердил сохранение.'), {
+      status: answer.status,
+      uncertain: answer.status >= 500 || ok,
+    });
+    throw error;
+  }
+  if (key) completeSendKey(key);
+  return data as T;
+}

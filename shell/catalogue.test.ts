@@ -1,0 +1,70 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { uiCopy } from './locale';
+
+const root = join(__dirname, '..');
+const clientFolders = ['shell', 'reading', 'conversation', 'publishing', 'account', 'entry'];
+
+// Shown before translation can run, or given in all three languages by the caller.
+const notLookedUp = new Set(['Русский', 'Language / Язык / Sprache']);
+
+function sources(folder: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) out.push(...sources(path));
+    else if (name.endsWith('.ts') && !name.endsWith('.test.ts')) out.push(path);
+  }
+  return out;
+}
+
+function withoutComments(code: string): string {
+  return code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
+}
+
+/** Every Cyrillic string literal of the shipped code, where it is. */
+function russianLiterals(): Map<string, string> {
+  const found = new Map<string, string>();
+  const literal = /'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"/g;
+  for (const folder of clientFolders) {
+    for (const file of sources(join(root, folder))) {
+      const code = withoutComments(readFileSync(file, 'utf8'));
+      for (const match of code.matchAll(literal)) {
+        const text = match[1] ?? match[2] ?? '';
+        if (/[А-Яа-яЁё]/.test(text) && !notLookedUp.has(text)) found.set(text, file.slice(root.length + 1));
+      }
+      // Page-menu labels come with their own translations.
+      for (const match of code.matchAll(/pageMenuLabel\(\s*'([^']*)'/g)) found.delete(match[1] ?? '');
+    }
+  }
+  return found;
+}
+
+function staticTexts(): string[] {
+  const html = readFileSync(join(root, 'public/index.html'), 'utf8');
+  const body = html.slice(html.indexOf('<body>')).replace(/<svg[\s\S]*?<\/svg>/g, '');
+  return Array.from(body.matchAll(/>([^<>]+)</g), (m) => (m[1] ?? '').trim()).filter((t) =>
+    /[А-Яа-яЁё]/.test(t),
+  );
+}
+
+describe('the translation catalogue', () => {
+  it('holds English and German for every Russian text the code shows', () => {
+    const missing = [...russianLiterals()]
+      .filter(([text]) => !uiCopy[text]?.en || !uiCopy[text]?.de)
+      .map(([text, file]) => `${file}: ${text}`);
+    expect(missing).toEqual([]);
+  });
+
+  it('holds English and German for the static texts of the page', () => {
+    const texts = staticTexts();
+    expect(texts).toContain('Разделы');
+    expect(texts.filter((text) => !uiCopy[text]?.en || !uiCopy[text]?.de)).toEqual([]);
+  });
+
+  it('passes translated texts whole: no key is padded by accident', () => {
+    const padded = Object.keys(uiCopy).filter((key) => key !== key.trim() && !key.endsWith(': '));
+    expect(padded).toEqual([]);
+  });
+});

@@ -1,0 +1,32 @@
+/** An element with plain text (never markup) and an optional class list. */
+export function node<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  text?: string | null,
+  cls?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (text !== undefined && text !== null) el.textContent = text;
+  if (cls) el.className = cls;
+  return el;
+}
+
+export function link(label: string, url: string, cls = 'action'): HTMLAnchorElement {
+  const a = node('a', label, cls);
+  a.href = url;
+  return a;
+}
+
+export function button(
+  label: string,
+  cls = 'action',
+  onClick?: (event: MouseEvent) => void,
+): HTMLButtonElement {
+  const b = node('button', label, cls);
+  b.type = 'button';
+  if (onClick) b.addEventListener('click', onClick);
+  return b;
+}
+
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}

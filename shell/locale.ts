@@ -1,0 +1,93 @@
+import account from '../public/catalogue/account.json';
+import base from '../public/catalogue/base.json';
+import reading from '../public/catalogue/reading.json';
+
+export type Locale = 'ru' | 'en' | 'de';
+type Entry = { en?: string; de?: string };
+
+const locales: Locale[] = ['ru', 'en', 'de'];
+
+export function localeFromCookie(cookie: string): Locale {
+  for (const part of cookie.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0 || part.slice(0, eq).trim() !== 'kalvo_locale') continue;
+    const value = part.slice(eq + 1).trim();
+    return (locales as string[]).includes(value) ? (value as Locale) : 'ru';
+  }
+  return 'ru';
+}
+
+/** Fixed for the life of the page: switching language reloads it. */
+export const uiLocale: Locale = localeFromCookie(typeof document === 'undefined' ? '' : document.cookie);
+if (typeof document !== 'undefined') document.documentElement.lang = uiLocale;
+
+/** One literal, then later blocks; a later block's entry replaces an earlier one with the same key. */
+export function buildCatalogue(literal: Record<string, Entry>, ...blocks: Record<string, Entry>[]) {
+  const copy: Record<string, Entry> = { ...literal };
+  for (const block of blocks) Object.assign(copy, block);
+  return copy;
+}
+
+export const uiCopy = buildCatalogue(base, reading, account);
+
+export function translate(text: string, locale: Locale): string {
+  if (locale === 'ru') return text;
+  return uiCopy[text]?.[locale] ?? text;
+}
+
+export function ui(text: string): string {
+  return translate(text, uiLocale);
+}
+
+/** Page-menu labels are given in all three languages by the caller, not looked up. */
+export function pageMenuLabel(ru: string, en: string, de: string): string {
+  return uiLocale === 'en' ? en : uiLocale === 'de' ? de : ru;
+}
+
+const languageTitles: Record<Locale, string> = { ru: 'Русский', en: 'English', de: 'Deutsch' };
+
+export function languagePicker(): HTMLElement {
+  const group = document.createElement('div');
+  group.className = 'language-picker';
+  group.setAttribute('role', 'group');
+  group.setAttribute('aria-label', 'Language / Язык / Sprache');
+  for (const code of locales) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = code.toUpperCase();
+    button.lang = code;
+    button.title = languageTitles[code];
+    button.setAttribute('aria-pressed', String(code === uiLocale));
+    button.addEventListener('click', () => {
+      if (code === uiLocale) return;
+      const secure = location.protocol === 'https:' ? '; Secure' : '';
+      // biome-ignore lint/suspicious/noDocumentCookie: the language is kept in a plain cookie the portal may read.
+      document.cookie = `kalvo_locale=${code}; Path=/; Max-Age=31536000; SameSite=Lax${secure}`;
+      location.reload();
+    });
+    group.append(button);
+  }
+  return group;
+}
+
+/** Translates every visible text piece below the roots, keeping the white space around it. */
+export function translateStaticTexts(roots: (Element | null)[]): void {
+  if (uiLocale === 'ru') return;
+  for (const root of roots) {
+    if (!root) continue;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
+      acceptNode: (piece) =>
+        piece.parentElement?.closest('script, style, svg') || !piece.nodeValue?.trim()
+          ? NodeFilter.FILTER_REJECT
+          : NodeFilter.FILTER_ACCEPT,
+    });
+    const pieces: Text[] = [];
+    while (walker.nextNode()) pieces.push(walker.currentNode as Text);
+    for (const piece of pieces) {
+      const raw = piece.nodeValue ?? '';
+      const text = raw.trim();
+      const start = raw.indexOf(text);
+      piece.nodeValue = raw.slice(0, start) + ui(text) + raw.slice(start + text.length);
+    }
+  }
+}

@@ -1,0 +1,164 @@
+import { link, nextFrame, node } from './dom';
+import { ui } from './locale';
+import { capturePage, hero, tabBar } from './page';
+import { render } from './render';
+import { route } from './routes';
+import { uuid } from './uuid';
+import { attachLiveView, liveMain } from './view';
+
+export type EntryState = {
+  kalvoEntry?: string;
+  scrollY?: number;
+  app?: boolean;
+  contextMenuOverlay?: boolean;
+  filtersOpen?: boolean;
+  mediaOverlay?: boolean;
+  [field: string]: unknown;
+};
+
+let navigationSerial = 0;
+let navigationPending = false;
+let lastNavigation = '';
+let pendingClickEntry = false;
+let scrollSaveTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function entryState(): EntryState {
+  const state: unknown = history.state;
+  return state && typeof state === 'object' ? (state as EntryState) : {};
+}
+
+export function ensureNavigationEntry(): EntryState {
+  const state = entryState();
+  if (state.kalvoEntry) return state;
+  const next = { ...state, kalvoEntry: uuid(), scrollY: 0 };
+  history.replaceState(next, '');
+  return next;
+}
+
+export function rememberPosition(): void {
+  if (navigationPending) return;
+  const state = entryState();
+  if (!state.kalvoEntry) return;
+  history.replaceState({ ...state, scrollY: Math.max(0, window.scrollY) }, '');
+}
+
+/** One navigation: one render, then the scroll the kind of move calls for. */
+export async function renderNavigation(restore: boolean): Promise<void> {
+  if (restore) pendingClickEntry = false;
+  const state = ensureNavigationEntry();
+  const key = `${state.kalvoEntry}|${location.href}`;
+  // One back move raises two events, and leaving a menu's overlay entry returns to the same key.
+  if (restore && key === lastNavigation) return;
+  lastNavigation = key;
+  const serial = ++navigationSerial;
+  navigationPending = true;
+  const saved = Number(state.scrollY);
+  const y = restore && Number.isFinite(saved) ? saved : 0;
+  try {
+    await render();
+    await nextFrame();
+    if (serial !== navigationSerial) return;
+    if (restore) {
+      window.scrollTo(0, y);
+    } else {
+      window.scrollTo(0, 0);
+      liveMain._afterCommit?.();
+    }
+    liveMain._afterCommit = undefined;
+  } finally {
+    if (serial === navigationSerial) {
+      navigationPending = false;
+      pendingClickEntry = false;
+      rememberPosition();
+    }
+  }
+}
+
+/** After a write: the current entry shows `target` from the top, as a forward navigation. */
+export async function navigateRefresh(target: string): Promise<void> {
+  history.replaceState({ ...entryState(), scrollY: 0 }, '', target);
+  await renderNavigation(false);
+}
+
+/** `#` and an address without a fragment name the same route. */
+function sameAddress(a: string, b: string): boolean {
+  return a.replace(/#$/, '') === b.replace(/#$/, '');
+}
+
+/** What a tap on an in-app link does: a new entry for `target`, shown from the top. */
+export function navigate(target: string): void {
+  const address = new URL(target, location.href).href;
+  if (sameAddress(address, location.href)) return;
+  rememberPosition();
+  const state: EntryState = { app: true, kalvoEntry: uuid(), scrollY: 0 };
+  // Quick repeated taps during one slow render leave one entry, not a stack.
+  if (navigationPending && pendingClickEntry) history.replaceState(state, '', address);
+  else history.pushState(state, '', address);
+  pendingClickEntry = true;
+  void renderNavigation(false);
+}
+
+function onLinkClick(event: MouseEvent): void {
+  if (event.defaultPrevented || event.button !== 0) return;
+  const target =
+    event.target instanceof Element ? event.target : (event.target as Node | null)?.parentElement;
+  const anchor = target?.closest('a');
+  if (!anchor?.getAttribute('href')?.startsWith('#')) return;
+  event.preventDefault();
+  navigate(anchor.href);
+}
+
+const tabKeys = ['', 'classifieds', 'community', 'messages', 'profile'];
+
+/** The tab bar's static children become in-app links that keep their icons. */
+export function rebuildTabBar(nav: HTMLElement): void {
+  Array.from(nav.children)
+    .slice(0, tabKeys.length)
+    .forEach((child, i) => {
+      const anchor = link('', route(tabKeys[i] ?? ''), child.className || 'tab');
+      const texts = Array.from(child.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE);
+      const label = ui(
+        texts
+          .map((n) => n.nodeValue ?? '')
+          .join('')
+          .trim(),
+      );
+      for (const piece of texts) piece.remove();
+      anchor.append(...Array.from(child.childNodes), node('span', label, 'nav-label'));
+      anchor.setAttribute('aria-label', label);
+      child.replaceWith(anchor);
+    });
+}
+
+export type StartHooks = { listeners?: () => void };
+
+/** The app module's start: page elements, tab bar, listeners, and the first render. */
+export function startApp(hooks: StartHooks = {}): void {
+  const mainEl = document.querySelector('main') as HTMLElement;
+  capturePage(mainEl);
+  const bar = node('header', null, 'appbar');
+  hero?.after(bar);
+  attachLiveView(mainEl, bar);
+  if (tabBar) rebuildTabBar(tabBar);
+  history.scrollRestoration = 'manual';
+  ensureNavigationEntry();
+  document.addEventListener('click', onLinkClick);
+  window.addEventListener('popstate', () => void renderNavigation(true));
+  window.addEventListener('hashchange', () => void renderNavigation(true));
+  window.addEventListener(
+    'scroll',
+    () => {
+      clearTimeout(scrollSaveTimer);
+      scrollSaveTimer = setTimeout(rememberPosition, 120);
+    },
+    { passive: true },
+  );
+  hooks.listeners?.();
+  // A start on an inner route never flashes the home hero, and the home never shows the bar.
+  if (location.hash.slice(1) !== '') {
+    if (hero) hero.hidden = true;
+  } else {
+    bar.hidden = true;
+  }
+  void renderNavigation(true);
+}
