@@ -34,7 +34,8 @@ function startPortal() {
     child.stdout.on('data', (chunk) => {
       seen += chunk;
       const match = /listening on (http:\/\/\S+)/.exec(seen);
-      if (!match) return;
+      // A fresh portal draws its demo pictures after it starts listening; measure on a quiet machine.
+      if (!match || !/drew \d+ demo pictures/.test(seen)) return;
       const stop = () => {
         child.kill();
         rmSync(dir, { recursive: true, force: true });
@@ -82,18 +83,24 @@ async function commitCost(browser, url, hash) {
   await page.goto(`${url}/mobile-app/index.html${hash}`);
   await page.waitForFunction(() => performance.getEntriesByName('kalvo-commit').length > 0);
   const cost = await page.evaluate(() => {
-    const commit = performance.getEntriesByName('kalvo-commit')[0].startTime;
-    const reads = performance
+    const at = (name) => performance.getEntriesByName(name)[0]?.startTime;
+    const commit = at('kalvo-commit');
+    const answers = performance
       .getEntriesByType('resource')
       .filter(
         (e) =>
           e.name.includes('/api/mobile/') && !e.name.includes('section=profile') && e.responseEnd <= commit,
       )
       .map((e) => e.responseEnd);
-    const start = reads.length
-      ? Math.max(...reads)
-      : performance.getEntriesByName('kalvo-render')[0]?.startTime;
-    return { ms: commit - start, items: document.querySelectorAll('main .row').length, reads: reads.length };
+    // The last awaited answer off the network, and the moment the screen holds its data; without reads
+    // (the home view) both are the render's start.
+    const answered = answers.length ? Math.max(...answers) : at('kalvo-render');
+    const held = at('kalvo-data') ?? at('kalvo-render');
+    return {
+      answered: commit - answered,
+      held: commit - held,
+      items: document.querySelectorAll('main .row').length,
+    };
   });
   await context.close();
   return cost;
@@ -145,18 +152,18 @@ try {
     ['home view', ''],
     ['50-item classifieds list', '#classifieds'],
   ]) {
-    const samples = [];
+    const answered = [];
+    const held = [];
     let items = 0;
     for (let i = 0; i < runs; i++) {
       const cost = await commitCost(browser, url, hash);
-      samples.push(cost.ms);
+      answered.push(cost.answered);
+      held.push(cost.held);
       items = cost.items;
     }
-    table.push([
-      `data → commit, ${label}${hash ? ` (${items} cards)` : ''}, 4x CPU`,
-      `${median(samples).toFixed(1)} ms`,
-      '≤ 16 ms',
-    ]);
+    const what = `${label}${hash ? ` (${items} cards)` : ''}, 4x CPU`;
+    table.push([`answer → commit, ${what}`, `${median(answered).toFixed(1)} ms`, '≤ 16 ms']);
+    table.push([`data in hand → commit, ${what}`, `${median(held).toFixed(1)} ms`, '≤ 16 ms']);
   }
   const soaks = [];
   for (let i = 0; i < Math.max(1, Math.min(3, runs)); i++) soaks.push(await soak(browser, url));

@@ -10,9 +10,10 @@ export function img(parent: HTMLElement, urls: unknown, full = false, label = ''
     const src = safe(raw, true);
     if (!src) return;
     const picture = document.createElement('img');
-    picture.src = src;
+    // Lazy before the address: an address set first starts the download at once, even off-screen.
     picture.loading = 'lazy';
     picture.decoding = 'async';
+    picture.src = src;
     picture.className = cls;
     picture.alt = full ? `${ui('Фотография')} ${i + 1}${label ? ` · ${label}` : ''}` : '';
     picture.addEventListener(

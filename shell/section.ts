@@ -116,6 +116,7 @@ export async function sectionScreen(
     withAds.includes(section) && isList ? parts.requestMobileAds(section, params, signal) : null,
   ]);
   if (!isCurrent(token)) return;
+  performance.mark?.('kalvo-data');
   const view = main;
   view.replaceChildren();
   if (section === 'profile') {
