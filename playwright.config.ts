@@ -3,6 +3,7 @@ import { defineConfig } from '@playwright/test';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: `test-results/${process.env.KALVO_DIST ?? 'dist'}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

@@ -16,8 +16,16 @@ async function startPortal(
   env: Record<string, string> = {},
 ): Promise<{ portal: Portal; stop: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'kalvo-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['dist/portal/server.mjs'], {
-    env: { ...process.env, KALVO_PORT: '0', KALVO_DB: join(dir, 'kalvo.db'), KALVO_DATA: dir, ...env },
+  const dist = process.env.KALVO_DIST ?? 'dist';
+  const child: ChildProcess = spawn(process.execPath, [`${dist}/portal/server.mjs`], {
+    env: {
+      ...process.env,
+      KALVO_PORT: '0',
+      KALVO_DB: join(dir, 'kalvo.db'),
+      KALVO_DATA: dir,
+      KALVO_PAGE_DIR: `${dist}/mobile-app`,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -99,6 +107,6 @@ export function commits(page: Page): Promise<number> {
 
 export async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Электронная почта').fill(demo.email);
-  await page.getByLabel('Пароль').fill(demo.password);
+  await page.getByLabel('Пароль', { exact: true }).fill(demo.password);
   await page.getByRole('button', { name: 'Войти' }).click();
 }

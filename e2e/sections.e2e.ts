@@ -87,7 +87,7 @@ test('a 401 asks to sign in and the sign-in returns to the same route', async ({
 test('a wrong password keeps the form and says why', async ({ page }) => {
   await open(page, '#login');
   await page.getByLabel('Электронная почта').fill('anna@kalvo.test');
-  await page.getByLabel('Пароль').fill('wrong');
+  await page.getByLabel('Пароль', { exact: true }).fill('wrong');
   await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByRole('alert')).not.toBeEmpty();
   await expect(page.getByLabel('Электронная почта')).toHaveValue('anna@kalvo.test');

@@ -1,14 +1,17 @@
 import { loginScreen } from '../account/login';
+import { enhancePasswordControls } from '../account/passwords';
 import { profileScreen, updateNavAvatar } from '../account/profile';
 import { card } from '../reading/cards';
 import { detail } from '../reading/detail';
 import { home } from '../reading/home';
+import { publicationSections } from '../reading/publication';
 import { classifiedSearch, search } from '../reading/search';
 import { node } from '../shell/dom';
 import { ui } from '../shell/locale';
 import { startApp } from '../shell/navigation';
 import { setScreens } from '../shell/render';
 import type { AdData, ScreenTable } from '../shell/section';
+import { initInterface, whenLoaded } from '../shell/setup';
 import { main } from '../shell/view';
 
 // Screens that have not been built yet say so plainly instead of showing an empty view.
@@ -55,3 +58,4 @@ setScreens(screens, {
   onRenderStart: (token, signal) => void updateNavAvatar(token, signal),
 });
 startApp();
+whenLoaded(() => initInterface({ enhancePasswordControls, publicationSections }));

@@ -1,2 +1,5 @@
-// Page-wide enhancements registered for when the document has loaded.
-export {};
+import { enhanceFields } from '../publishing/drafts';
+import { enhanceMedia, resumeVisibleMedia } from '../reading/media';
+import { initEnhancements, whenLoaded } from '../shell/setup';
+
+whenLoaded(() => initEnhancements({ resumeMedia: resumeVisibleMedia, enhanceFields, enhanceMedia }));

@@ -7,7 +7,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 await build({
   entryPoints: [`${root}portal/server.ts`],
-  outfile: `${root}dist/portal/server.mjs`,
+  outfile: `${root}${process.env.KALVO_DIST ?? 'dist'}/portal/server.mjs`,
   bundle: true,
   platform: 'node',
   format: 'esm',

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const out = `${root}dist/mobile-app`;
+// KALVO_DIST lets several checkouts' worth of builds and test runs share one tree without clashing.
+const out = `${root}${process.env.KALVO_DIST ?? 'dist'}/mobile-app`;
 export const entries = ['locale', 'menus', 'extras', 'ux16', 'community-video', 'app'];
 
 export async function buildPage({ minify = true } = {}) {

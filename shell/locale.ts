@@ -1,5 +1,8 @@
 import account from '../public/catalogue/account.json';
 import base from '../public/catalogue/base.json';
+import media from '../public/catalogue/media.json';
+import menus from '../public/catalogue/menus.json';
+import publishing from '../public/catalogue/publishing.json';
 import reading from '../public/catalogue/reading.json';
 
 export type Locale = 'ru' | 'en' | 'de';
@@ -28,7 +31,7 @@ export function buildCatalogue(literal: Record<string, Entry>, ...blocks: Record
   return copy;
 }
 
-export const uiCopy = buildCatalogue(base, reading, account);
+export const uiCopy = buildCatalogue(base, menus, reading, media, publishing, account);
 
 export function translate(text: string, locale: Locale): string {
   if (locale === 'ru') return text;
