@@ -1,6 +1,7 @@
 import { loginScreen } from '../account/login';
 import { enhancePasswordControls } from '../account/passwords';
 import { profileScreen, updateNavAvatar } from '../account/profile';
+import { housePromo, mountMobileAd, requestMobileAds } from '../reading/ads';
 import { card } from '../reading/cards';
 import { detail } from '../reading/detail';
 import { home } from '../reading/home';
@@ -10,7 +11,7 @@ import { node } from '../shell/dom';
 import { ui } from '../shell/locale';
 import { startApp } from '../shell/navigation';
 import { setScreens } from '../shell/render';
-import type { AdData, ScreenTable } from '../shell/section';
+import type { ScreenTable } from '../shell/section';
 import { initInterface, whenLoaded } from '../shell/setup';
 import { main } from '../shell/view';
 
@@ -18,8 +19,6 @@ import { main } from '../shell/view';
 function coming(): void {
   main.append(node('p', ui('Этот раздел скоро появится в приложении.'), 'status coming'));
 }
-
-const noAds: AdData = { items: [], every: 10, intervalSeconds: 20 };
 
 const screens: ScreenTable = {
   home,
@@ -45,9 +44,9 @@ const screens: ScreenTable = {
     extraActions: () => {},
     classifiedSearch,
     search,
-    requestMobileAds: async () => noAds,
-    mountMobileAd: () => {},
-    housePromo: () => null,
+    requestMobileAds,
+    mountMobileAd,
+    housePromo,
     profileScreen,
     notificationControls: () => null,
     watchMessageList: () => {},
