@@ -1,9 +1,9 @@
+import { setDraftOwner } from '../publishing/drafts';
 import { safe } from '../reading/addresses';
 import { api } from '../shell/api';
 import { button, link, node } from '../shell/dom';
 import { errorMessage, isAbort } from '../shell/errors';
 import { ui } from '../shell/locale';
-import { setOwnerId } from '../shell/owner';
 import { tabBar } from '../shell/page';
 import { uiSymbol } from '../shell/symbols';
 import { isCurrent, main } from '../shell/view';
@@ -105,7 +105,7 @@ export async function updateNavAvatar(token: number, signal: AbortSignal): Promi
   try {
     const user = await api<Profile>('/api/mobile/v1?section=profile', { signal });
     if (!isCurrent(token)) return;
-    setOwnerId(user.id as string | number | undefined);
+    setDraftOwner(user.id as string | number | undefined);
     showIcon();
     const src = safe(user.image, true);
     if (!src) return;
@@ -121,6 +121,6 @@ export async function updateNavAvatar(token: number, signal: AbortSignal): Promi
   } catch (error) {
     if (isAbort(error) || !isCurrent(token)) return;
     showIcon();
-    if ((error as { status?: number }).status === 401) setOwnerId(null);
+    if ((error as { status?: number }).status === 401) setDraftOwner(null);
   }
 }

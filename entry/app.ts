@@ -3,10 +3,12 @@ import { enhancePasswordControls } from '../account/passwords';
 import { profileScreen, updateNavAvatar } from '../account/profile';
 import { housePromo, mountMobileAd, requestMobileAds } from '../reading/ads';
 import { card } from '../reading/cards';
+import { contactPanel } from '../reading/contacts';
 import { detail } from '../reading/detail';
 import { home } from '../reading/home';
 import { publicationSections } from '../reading/publication';
 import { classifiedSearch, search } from '../reading/search';
+import { usefulScreen } from '../reading/useful';
 import { node } from '../shell/dom';
 import { ui } from '../shell/locale';
 import { startApp } from '../shell/navigation';
@@ -25,7 +27,7 @@ const screens: ScreenTable = {
   favoritesScreen: coming,
   accountDeletionScreen: coming,
   notificationSettings: coming,
-  usefulScreen: coming,
+  usefulScreen,
   resourceEditor: coming,
   savedSearches: coming,
   profileEditor: coming,
@@ -39,7 +41,7 @@ const screens: ScreenTable = {
     card,
     detail,
     replies: () => {},
-    contactPanel: () => {},
+    contactPanel,
     reviewPanel: () => {},
     extraActions: () => {},
     classifiedSearch,

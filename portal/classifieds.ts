@@ -13,7 +13,7 @@ import {
 } from './listing';
 import { cities, classifiedCategories } from './places';
 
-type ClassifiedRow = {
+export type ClassifiedRow = {
   id: number;
   author_id: number;
   title: string;
@@ -32,7 +32,7 @@ type ClassifiedRow = {
   author_avatar: string;
 };
 
-const columns = `c.id, c.author_id, c.title, c.description, c.category, c.city, c.price_cents, c.currency,
+export const classifiedColumns = `c.id, c.author_id, c.title, c.description, c.category, c.city, c.price_cents, c.currency,
   c.negotiable, c.images, c.vip_until, c.status, c.archived, c.created_at,
   m.name AS author_name, m.avatar AS author_avatar`;
 
@@ -48,7 +48,7 @@ function vipFields(row: ClassifiedRow) {
   return row.vip_until === null ? {} : { vip: true, vipUntil: row.vip_until };
 }
 
-function listItem(row: ClassifiedRow, now: number) {
+export function classifiedItem(row: ClassifiedRow, now: number) {
   const price = formatPrice(row.price_cents, row.negotiable === 1, row.currency);
   return {
     id: row.id,
@@ -93,20 +93,22 @@ export function classifiedList({ db, settings, now }: Deps, query: Query) {
   }
   const rows = db
     .prepare(
-      `SELECT ${columns}, (c.vip_until IS NOT NULL AND c.vip_until > ?) AS vip
+      `SELECT ${classifiedColumns}, (c.vip_until IS NOT NULL AND c.vip_until > ?) AS vip
        FROM classifieds c JOIN members m ON m.id = c.author_id
        WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
     )
     .all(at, ...params, page.limit, page.offset) as ClassifiedRow[];
   const result = cut(rows, page);
-  return { items: result.rows.map((row) => listItem(row, at)), more: result.more };
+  return { items: result.rows.map((row) => classifiedItem(row, at)), more: result.more };
 }
 
 export function classifiedDetail({ db, now }: Deps, rawId: string | undefined, member: Member | null) {
   const id = recordId(rawId);
   if (id === null) notFound();
   const row = db
-    .prepare(`SELECT ${columns} FROM classifieds c JOIN members m ON m.id = c.author_id WHERE c.id = ?`)
+    .prepare(
+      `SELECT ${classifiedColumns} FROM classifieds c JOIN members m ON m.id = c.author_id WHERE c.id = ?`,
+    )
     .get(id) as ClassifiedRow | undefined;
   if (!row) notFound();
   const isOwn = member?.id === row.author_id;

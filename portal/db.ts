@@ -176,6 +176,54 @@ const migrations: readonly string[] = [
     height INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE organizations ADD COLUMN contact_count INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE ads (
+    id INTEGER PRIMARY KEY,
+    headline TEXT NOT NULL,
+    text TEXT NOT NULL DEFAULT '',
+    image TEXT NOT NULL DEFAULT '',
+    click TEXT NOT NULL DEFAULT '',
+    starts_at INTEGER NOT NULL,
+    ends_at INTEGER NOT NULL,
+    priority INTEGER NOT NULL DEFAULT 0,
+    views INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE ad_placements (
+    ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
+    section TEXT NOT NULL,
+    category TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (ad_id, section, category)
+  );
+  CREATE INDEX ad_placements_section ON ad_placements(section, category);
+  CREATE TABLE ad_tickets (
+    ticket TEXT PRIMARY KEY,
+    ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
+    issued_at INTEGER NOT NULL,
+    viewed_at INTEGER
+  );
+  CREATE INDEX ad_tickets_issued ON ad_tickets(issued_at);
+  CREATE TABLE feedback_tickets (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    subject TEXT NOT NULL,
+    message TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'OPEN' CHECK (status IN ('OPEN', 'ANSWERED', 'CLOSED')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX feedback_tickets_member ON feedback_tickets(member_id, created_at);
+  CREATE TABLE feedback_replies (
+    id INTEGER PRIMARY KEY,
+    ticket_id INTEGER NOT NULL REFERENCES feedback_tickets(id) ON DELETE CASCADE,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX feedback_replies_ticket ON feedback_replies(ticket_id, created_at);
+  CREATE TABLE seed_additions (
+    name TEXT PRIMARY KEY,
+    applied_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function openDb(path: string): Db {
@@ -195,13 +243,16 @@ export function schemaVersion(db: Db): number {
   return row.version ?? 0;
 }
 
-/** Applies the migrations the database has not seen yet; returns the resulting version. */
-export function migrate(db: Db): number {
+/**
+ * Applies the migrations the database has not seen yet, up to `target` (all by default);
+ * returns the resulting version.
+ */
+export function migrate(db: Db, target = migrations.length): number {
   let version = schemaVersion(db);
   if (version > migrations.length) {
     throw new Error(`database schema ${version} is newer than this portal (${migrations.length})`);
   }
-  for (; version < migrations.length; version++) {
+  for (; version < Math.min(target, migrations.length); version++) {
     const next = version + 1;
     db.transaction(() => {
       db.exec(migrations[version]!);

@@ -50,20 +50,64 @@ export function insideFolder(root: string, rest: string): string | null {
   return full.startsWith(base + sep) ? full : null;
 }
 
-export async function fileResponse(path: string, headers: Record<string, string>): Promise<Response | null> {
+/** The byte span a `Range` header asks for, `'bad'` when it cannot be met, null for the whole file. */
+export function byteRange(header: string | undefined, size: number): [number, number] | 'bad' | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim());
+  // Several spans or other units are answered with the whole file, which a client must accept.
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'bad';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start > end || start >= size ? 'bad' : [start, end];
+}
+
+/**
+ * The file as an answer, or null when it is missing. With `range` (the request's header) a
+ * single byte span is answered with 206: phone web views fetch videos in pieces.
+ */
+export async function fileResponse(
+  path: string,
+  headers: Record<string, string>,
+  range?: string,
+): Promise<Response | null> {
   try {
     const info = await stat(path);
     if (!info.isFile()) return null;
     const body = await readFile(path);
-    return new Response(body, {
-      headers: {
-        'Content-Type': contentType(path),
-        'Content-Length': String(body.length),
-        'X-Content-Type-Options': 'nosniff',
-        'Last-Modified': info.mtime.toUTCString(),
-        ...headers,
-      },
-    });
+    const common = {
+      'Content-Type': contentType(path),
+      'X-Content-Type-Options': 'nosniff',
+      'Last-Modified': info.mtime.toUTCString(),
+      'Accept-Ranges': 'bytes',
+      ...headers,
+    };
+    const span = byteRange(range, body.length);
+    if (span === 'bad') {
+      return new Response(null, {
+        status: 416,
+        headers: { ...common, 'Content-Range': `bytes */${body.length}` },
+      });
+    }
+    if (span) {
+      const [start, end] = span;
+      return new Response(body.subarray(start, end + 1), {
+        status: 206,
+        headers: {
+          ...common,
+          'Content-Length': String(end - start + 1),
+          'Content-Range': `bytes ${start}-${end}/${body.length}`,
+        },
+      });
+    }
+    return new Response(body, { headers: { ...common, 'Content-Length': String(body.length) } });
   } catch {
     return null;
   }

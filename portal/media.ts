@@ -1,8 +1,9 @@
 // Generated demo pictures under /media and members' uploads under /uploads. A demo picture
 // that is missing on disk (not drawn yet, a wiped data folder, a database copied from
 // elsewhere) is drawn from its recorded motif and seed when it is asked for.
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { fileResponse, insideFolder, pathAfter } from './files';
 import type { App, Deps } from './http';
 import { type Motif, motifs, type PictureOrder, writePicture } from './images';
@@ -17,6 +18,43 @@ type MediaRow = { file: string; motif: string; seed: number; width: number; heig
 
 export function mediaFolder(dataDir: string): string {
   return join(dataDir, 'media');
+}
+
+/** The demo videos and their posters, made once and kept with the portal's sources. */
+export const videoFixtures = [
+  'clip-testcard.mp4',
+  'clip-testcard.jpg',
+  'clip-bars.mp4',
+  'clip-bars.jpg',
+  'clip-gradient.mp4',
+  'clip-gradient.jpg',
+] as const;
+
+// The portal runs from its sources in tests and bundled into `<dist>/portal/` otherwise.
+function fixtureFolder(): string | null {
+  for (const relative of ['./fixtures/', '../../portal/fixtures/']) {
+    const folder = fileURLToPath(new URL(relative, import.meta.url));
+    if (existsSync(join(folder, videoFixtures[0]))) return folder;
+  }
+  return null;
+}
+
+/** Copies one demo video file into the media folder; false when it is not one of them. */
+export function copyFixture(dataDir: string, file: string): boolean {
+  const source = fixtureFolder();
+  if (!source || !(videoFixtures as readonly string[]).includes(file)) return false;
+  mkdirSync(mediaFolder(dataDir), { recursive: true });
+  copyFileSync(join(source, file), join(mediaFolder(dataDir), file));
+  return true;
+}
+
+/** Copies the demo videos that the media folder lacks; returns how many were copied. */
+export function copyMissingFixtures(dataDir: string): number {
+  let copied = 0;
+  for (const file of videoFixtures) {
+    if (!existsSync(join(mediaFolder(dataDir), file)) && copyFixture(dataDir, file)) copied++;
+  }
+  return copied;
 }
 
 function isMotif(value: string): value is Motif {
@@ -50,14 +88,18 @@ export function registerMedia(app: App, deps: Deps): void {
     const rest = pathAfter(c.req.url, '/media/');
     const path = rest === null ? null : insideFolder(mediaFolder(deps.settings.dataDir), rest);
     if (!path || rest === null) return c.notFound();
-    if (!existsSync(path) && (rest.includes('/') || !redraw(deps, decodeURIComponent(rest))))
+    const file = decodeURIComponent(rest);
+    if (
+      !existsSync(path) &&
+      (rest.includes('/') || !(redraw(deps, file) || copyFixture(deps.settings.dataDir, file)))
+    )
       return c.notFound();
-    return (await fileResponse(path, fileHeaders)) ?? c.notFound();
+    return (await fileResponse(path, fileHeaders, c.req.header('range'))) ?? c.notFound();
   });
   app.get('/uploads/*', async (c) => {
     const rest = pathAfter(c.req.url, '/uploads/');
     const path = rest === null ? null : insideFolder(join(deps.settings.dataDir, 'uploads'), rest);
     if (!path) return c.notFound();
-    return (await fileResponse(path, fileHeaders)) ?? c.notFound();
+    return (await fileResponse(path, fileHeaders, c.req.header('range'))) ?? c.notFound();
   });
 }

@@ -146,7 +146,36 @@ describe('portal web pages', () => {
     expect(content).toMatch(/<h2>.+<\/h2>/);
     expect(content).toMatch(/<ul>\s*<li>/);
     expect(content).toMatch(/href="(\/(rules|privacy|contact|advertise)|mailto:[^"]+)"/);
-    expect(html).not.toMatch(/<script|style=/);
+    if (path !== '/rules') expect(html).not.toMatch(/<script|style=|\son\w+=/);
+    // Nothing in these pages may run on the portal, whatever their content holds.
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(directive(csp, 'default-src')).toEqual(["'none'"]);
+    expect(directive(csp, 'script-src')).toEqual(["'none'"]);
+    expect(directive(csp, 'style-src')).toEqual(["'self'"]);
+    expect(directive(csp, 'form-action')).toEqual(["'self'"]);
+    expect(csp).not.toContain('unsafe-inline');
+  });
+
+  it('the rules hold hostile markup inside their content block, for the app to drop', async () => {
+    const html = await (await portal.app.request('/rules')).text();
+    const start = html.indexOf('<div class="legal-page">');
+    const end = html.indexOf('</main>');
+    const content = html.slice(start, end);
+    expect(start).toBeGreaterThan(0);
+    for (const pattern of [
+      /<script>[^<]+<\/script>/,
+      /<style>[^<]+<\/style>/,
+      /<iframe src="https:\/\/[^"]+"/,
+      /<form action="https:\/\/[^"]+"[^>]*><input [^>]+><button [^>]+>/,
+      /<p onmouseover="[^"]+" style="[^"]+">/,
+      / onclick="[^"]+"/,
+      /href="javascript:[^"]+"/,
+      /href="http:\/\/[^"]+"/,
+      /<!--/,
+    ]) {
+      expect(content).toMatch(pattern);
+    }
+    expect(html.indexOf('<script>')).toBeGreaterThan(start);
   });
 
   const nexts: [string | undefined, string][] = [
@@ -177,10 +206,5 @@ describe('portal web pages', () => {
     const res = await portal.app.request('/community/5');
     expect(res.status).toBe(302);
     expect(res.headers.get('location')).toBe('/mobile-app/index.html#community/5');
-  });
-
-  it('ads answer the page defaults', async () => {
-    const res = await portal.app.request('/api/mobile/ads?section=classifieds&category=');
-    expect(await res.json()).toEqual({ items: [], every: 10, intervalSeconds: 20 });
   });
 });

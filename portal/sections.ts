@@ -1,8 +1,11 @@
 // `GET /api/mobile/v1?section=…`: one read per section name. Keys may come in any order and
 // keys a section does not use are ignored, since the page passes its route query along.
 import { classifiedDetail, classifiedFilters, classifiedList } from './classifieds';
+import { contacts } from './contacts';
 import { albumDetail, albumList, newsDetail, newsList, topicDetail, topicList } from './content';
 import { organizationDetail, organizationList, reviewDetail, reviewList } from './directory';
+import { feedbackList } from './feedback';
+import { homeTopics, homeVip } from './home';
 import { type App, type Deps, fail, type Member, signedIn } from './http';
 import type { Query } from './listing';
 import { conversationList, followingList, notificationDetail, notificationList, profile } from './members';
@@ -33,6 +36,10 @@ const reads: Record<string, Read> = {
       ? notificationDetail(deps, query.id, signedIn(member))
       : notificationList(deps, query, signedIn(member)),
   following: (deps, query, member) => followingList(deps, query, signedIn(member)),
+  contacts,
+  'home-topics': (deps) => homeTopics(deps),
+  'home-vip': (deps) => homeVip(deps),
+  feedback: (deps, query, member) => feedbackList(deps, query, signedIn(member)),
 };
 
 export function registerSections(app: App, deps: Deps): void {

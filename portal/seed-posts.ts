@@ -148,7 +148,8 @@ export const newsSeeds: readonly NewsSeed[] = [
   },
 ];
 
-export type TopicSeed = { title: string; city: string; text: string; pictures: number };
+/** `video` names one of the demo clips; it is shown with its poster. */
+export type TopicSeed = { title: string; city: string; text: string; pictures: number; video?: string };
 
 export const topicSeeds: readonly TopicSeed[] = [
   {
@@ -166,8 +167,9 @@ export const topicSeeds: readonly TopicSeed[] = [
   {
     title: 'Закат на Афродите — мои фото',
     city: 'Пафос',
-    text: 'Вчера съездили к камню Афродиты на закат. Делюсь кадрами! Лучше приезжать за час до захода солнца, потом парковка забита.',
+    text: 'Вчера съездили к камню Афродиты на закат. Делюсь кадрами и коротким видео! Лучше приезжать за час до захода солнца, потом парковка забита.',
     pictures: 2,
+    video: 'clip-gradient',
   },
   {
     title: 'Оформление GESY: сколько ждали карточку?',
@@ -178,8 +180,9 @@ export const topicSeeds: readonly TopicSeed[] = [
   {
     title: 'Велопрогулки по выходным в Троодосе',
     city: 'Никосия',
-    text: 'Собираем компанию для поездок в горы по субботам. Маршруты 30-50 км, темп спокойный. Кто с нами?',
-    pictures: 1,
+    text: 'Собираем компанию для поездок в горы по субботам. Маршруты 30-50 км, темп спокойный. Прикладываю видео с прошлой поездки. Кто с нами?',
+    pictures: 0,
+    video: 'clip-testcard',
   },
   {
     title: 'Ищу хорошего стоматолога в Никосии',
@@ -208,8 +211,9 @@ export const topicSeeds: readonly TopicSeed[] = [
   {
     title: 'Сёрфинг в Айя-Напе: когда лучший сезон?',
     city: 'Айя-Напа',
-    text: 'Хочу попробовать сёрфинг. В какие месяцы бывают волны и где можно взять доску напрокат?',
+    text: 'Хочу попробовать сёрфинг. В какие месяцы бывают волны и где можно взять доску напрокат? Снял на телефон, какие волны были в прошлую субботу.',
     pictures: 1,
+    video: 'clip-bars',
   },
   {
     title: 'Счета за электричество летом — это нормально?',
@@ -226,7 +230,7 @@ export const topicSeeds: readonly TopicSeed[] = [
   {
     title: 'Рыбалка с пирса в Протарасе',
     city: 'Протарас',
-    text: 'Нужна ли лицензия для рыбалки с берега? И на что здесь ловится?',
+    text: 'Нужна ли лицензия для рыбалки с берега? И на что здесь ловится? Вот ролик, как местные ловят с пирса: https://youtu.be/Kx7pQ2mZr4A',
     pictures: 1,
   },
   {
@@ -238,7 +242,9 @@ export const topicSeeds: readonly TopicSeed[] = [
   {
     title: 'Лучшие пляжи для детей на востоке острова',
     city: 'Паралимни',
-    text: 'Ищем пляжи с пологим входом и тенью. Пока нравится Фиг-Три, но там много людей. Что ещё посмотреть?',
+    text: `Ищем пляжи с пологим входом и тенью. Пока нравится Фиг-Три, но там много людей. Что ещё посмотреть?
+
+Нашли два обзора: https://www.youtube.com/shorts/b9Tn0LwYc3E и подробнее (https://www.youtube.com/watch?v=Q1vH8sJd_6-&t=42s).`,
     pictures: 2,
   },
   {

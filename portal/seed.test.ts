@@ -1,8 +1,13 @@
 // @vitest-environment node
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrate, openDb, schemaVersion } from './db';
 import { parseImages } from './http';
+import { videoFixtures } from './media';
 import { seedIfEmpty } from './seed';
+import { addMissingExtras } from './seed-extras';
 import { loadSettings } from './settings';
 import { testNow, testPortal } from './testing';
 
@@ -20,6 +25,40 @@ describe('database and seed', () => {
     expect(migrate(db)).toBe(version);
     expect(schemaVersion(db)).toBe(version);
     expect(count(db, 'SELECT COUNT(*) AS n FROM schema_version')).toBe(version);
+  });
+
+  it('an existing database migrates forward keeping its rows, then gains the demo additions once', () => {
+    const db = openDb(':memory:');
+    expect(migrate(db, 1)).toBe(1);
+    db.prepare(
+      `INSERT INTO members (id, email, name, username, created_at) VALUES (1, 'anna@kalvo.test', 'Анна', 'anna_p', 0)`,
+    ).run();
+    db.prepare(
+      `INSERT INTO organizations (name, category, city, description, website, created_at, search)
+       VALUES ('Школа «Азбука»', 'Образование', 'Никосия', 'Школа', 'https://azbuka.test', 0, '')`,
+    ).run();
+    db.prepare(
+      `INSERT INTO topics (author_id, title, text, created_at, search)
+       VALUES (1, 'Велопрогулки по выходным в Троодосе', 'Старый текст', 0, '')`,
+    ).run();
+    expect(() => db.prepare('SELECT COUNT(*) FROM ads').get()).toThrow();
+    expect(migrate(db)).toBe(2);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM members')).toBe(1);
+    expect(count(db, 'SELECT contact_count AS n FROM organizations')).toBe(0);
+    const dataDir = mkdtempSync(join(tmpdir(), 'kalvo-extras-'));
+    const settings = loadSettings({ KALVO_DATA: dataDir });
+    const orders = addMissingExtras(db, settings, testNow);
+    expect(orders.length).toBeGreaterThan(0);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM ads')).toBeGreaterThanOrEqual(6);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM feedback_tickets WHERE member_id = 1')).toBe(3);
+    expect(db.prepare('SELECT video, video_poster FROM topics').get()).toEqual({
+      video: '/media/clip-testcard.mp4',
+      video_poster: '/media/clip-testcard.jpg',
+    });
+    expect(db.prepare('SELECT website FROM organizations').get()).toEqual({ website: 'javascript:alert(1)' });
+    for (const file of videoFixtures) expect(existsSync(join(dataDir, 'media', file))).toBe(true);
+    expect(addMissingExtras(db, settings, testNow)).toEqual([]);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM feedback_tickets')).toBe(3);
   });
 
   it('fills a fresh database with the promised demo content', async () => {
@@ -51,6 +90,10 @@ describe('database and seed', () => {
     expect(count(db, 'SELECT COUNT(*) AS n FROM albums')).toBe(6);
     expect(count(db, 'SELECT COUNT(*) AS n FROM reviews')).toBe(15);
     expect(count(db, 'SELECT COUNT(DISTINCT rating) AS n FROM reviews')).toBe(5);
+    expect(count(db, "SELECT COUNT(*) AS n FROM topics WHERE video <> ''")).toBe(3);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM ads')).toBe(7);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM feedback_tickets')).toBe(3);
+    expect(count(db, "SELECT COUNT(*) AS n FROM seed_additions WHERE name = 'reading-extras'")).toBe(1);
     for (const { images: raw } of db.prepare('SELECT images FROM albums').all() as { images: string }[]) {
       expect(parseImages(raw).length).toBeGreaterThanOrEqual(3);
       expect(parseImages(raw).length).toBeLessThanOrEqual(6);
@@ -63,6 +106,11 @@ describe('database and seed', () => {
       for (const row of db.prepare(`SELECT images FROM ${table}`).all() as { images: string }[]) {
         for (const url of parseImages(row.images)) named.add(url.replace('/media/', ''));
       }
+    }
+    for (const row of db.prepare("SELECT image FROM ads WHERE image LIKE '%.png'").all() as {
+      image: string;
+    }[]) {
+      named.add(row.image.replace('/media/', ''));
     }
     const recorded = new Set(
       (db.prepare('SELECT file FROM seed_media').all() as { file: string }[]).map((r) => r.file),

@@ -5,10 +5,12 @@ import { hashPassword } from './auth';
 import type { Db } from './db';
 import { searchKey } from './format';
 import type { Motif, PictureOrder } from './images';
+import { copyMissingFixtures } from './media';
 import { cities } from './places';
 import { createRandom, type Random } from './random';
 import { classifiedSeeds } from './seed-classifieds';
 import { ago, author, day, hour, minute, picture, pictures, type SeedState } from './seed-context';
+import { seedReadingExtras } from './seed-extras';
 import { memberSeeds, organizationSeeds, reviewSeeds } from './seed-people';
 import { albumSeeds, newsSeeds, replyPhrases, topicSeeds } from './seed-posts';
 import { seedMessages, seedNotifications } from './seed-social';
@@ -32,8 +34,19 @@ function cityOf(ctx: SeedState, text: string): string {
   return cityStems.find(([stem]) => text.includes(stem))?.[1] ?? ctx.r.pick(cities.slice(0, 7));
 }
 
+/** Mobile numbers written the ways people type them: spaced, local, or with 00 for the plus. */
 function phone(r: Random): string {
-  return `+357 9${r.int(5, 9)} ${r.int(100, 999)} ${r.int(100, 999)}`;
+  const [a, b, c] = [r.int(5, 9), r.int(100, 999), r.int(100, 999)];
+  switch ((b + c) % 5) {
+    case 1:
+      return `9${a} ${b} ${c}`;
+    case 3:
+      return `003579${a}${b}${c}`;
+    case 4:
+      return `+357 9${a} ${b}${c}`;
+    default:
+      return `+357 9${a} ${b} ${c}`;
+  }
 }
 
 function seedMembers(ctx: SeedState, settings: Settings, hashes: readonly [string, string]): void {
@@ -211,7 +224,8 @@ function seedTopics(ctx: SeedState): {
   firstReply: [number, number] | null;
 } {
   const insert = ctx.db.prepare(
-    `INSERT INTO topics (author_id, title, text, city, images, created_at, search) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO topics (author_id, title, text, city, images, video, video_poster, created_at, search)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const reply = ctx.db.prepare(
     'INSERT INTO topic_replies (topic_id, author_id, reply_to_id, text, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -230,6 +244,8 @@ function seedTopics(ctx: SeedState): {
       t.text,
       t.city,
       images,
+      t.video ? `/media/${t.video}.mp4` : '',
+      t.video ? `/media/${t.video}.jpg` : '',
       created,
       searchKey(t.title, t.text),
     );
@@ -301,6 +317,7 @@ export async function seedIfEmpty(
     const albums = seedAlbums(ctx);
     const { conversationIds, messages } = seedMessages(ctx, classifiedIds);
     const notifications = seedNotifications(ctx, topicIds, firstReply, conversationIds[0]!);
+    const extras = seedReadingExtras(ctx, ctx.memberIds[0]!);
     const media = db.prepare(
       'INSERT INTO seed_media (file, motif, seed, width, height) VALUES (?, ?, ?, ?, ?)',
     );
@@ -317,7 +334,9 @@ export async function seedIfEmpty(
       conversations: conversationIds.length,
       messages,
       notifications,
+      ...extras,
     };
   })();
+  copyMissingFixtures(settings.dataDir);
   return { seeded: true, counts, pictures: ctx.orders };
 }

@@ -7,6 +7,7 @@ import { migrate, openDb } from './db';
 import { drawMissingPictures } from './images';
 import { mediaFolder, seedPictures } from './media';
 import { seedIfEmpty } from './seed';
+import { addMissingExtras } from './seed-extras';
 import { loadSettings } from './settings';
 
 function origin(host: string, port: number): string {
@@ -24,6 +25,8 @@ async function main(): Promise<void> {
         .map(([name, n]) => `${n} ${name}`)
         .join(', ')}`
     : '';
+  const added = seed.seeded ? [] : addMissingExtras(db, settings, Date.now());
+  if (added.length) console.log('added the demo ads, feedback and topic videos to the existing database');
   await syncDemoPasswords(db, [
     { username: 'anna_p', ...settings.demo },
     { username: 'boris_s', ...settings.demo2 },

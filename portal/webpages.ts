@@ -39,12 +39,25 @@ const pageHeaders = {
   'Cache-Control': 'no-cache',
   'X-Content-Type-Options': 'nosniff',
   'Content-Security-Policy':
-    "default-src 'none'; style-src 'self'; img-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+    "default-src 'none'; script-src 'none'; style-src 'self'; img-src 'self'; frame-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
 };
 
 function htmlResponse(title: string, content: string): Response {
   return new Response(layout(title, content), { headers: pageHeaders });
 }
+
+// Markup that must never act: the app keeps only the plain structure of these pages, and here
+// the policy below stops scripts, frames, inline styles and foreign form targets.
+const hostile = `<section class="legal-extras" style="border:2px solid red" onclick="alert('rules')">
+<h3>Старые правила форума</h3>
+<p onmouseover="document.body.innerHTML=''" style="color:red">Архив прежних правил больше не действует.</p>
+<script>document.title = 'Правила изменены';</script>
+<style>.legal-page{display:none}</style>
+<iframe src="https://widgets.example/rules-frame" title="Виджет"></iframe>
+<form action="https://collector.example/rules" method="post"><input name="email" placeholder="Ваша почта"><button type="submit">Подписаться</button></form>
+<p>Прежняя версия лежала <a href="javascript:alert(document.cookie)">по этой ссылке</a> и на <a href="http://old-forum.example/rules">старом форуме</a>; вопросы — на <a href="https://help.kalvo.example/rules">странице помощи</a>.</p>
+<!-- a comment the app drops -->
+</section>`;
 
 const rules = `<div class="legal-page">
 <h1>Правила портала</h1>
@@ -66,6 +79,7 @@ const rules = `<div class="legal-page">
 <h2>Модерация</h2>
 <p>Нарушения можно отметить кнопкой «Пожаловаться» у записи. За систематические нарушения аккаунт может быть заблокирован. Вопросы о модерации направляйте через <a href="/contact">форму обратной связи</a> или на <a href="mailto:moderation@kalvo.test">moderation@kalvo.test</a>.</p>
 <p><small>Редакция от 1 марта. Обработка данных описана в <a href="/privacy">политике конфиденциальности</a>.</small></p>
+${hostile}
 </div>`;
 
 const privacy = `<div class="legal-page">

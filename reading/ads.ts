@@ -1,23 +1,319 @@
-// Paid ad slots and the house promotion.
+// Paid ad slots and the house promotion. The ad service decides what fills a slot and how often; a
+// slot shows it, rotates while on screen, takes it down when it lapses and reports one view per ad.
+import { api } from '../shell/api';
+import { link, node } from '../shell/dom';
+import { ui } from '../shell/locale';
+import { parseRoute } from '../shell/routes';
 import type { AdData } from '../shell/section';
+import { controller, isCurrent, version } from '../shell/view';
+import { safe } from './addresses';
+
+type Ad = Record<string, unknown>;
 
 export const adFallback = (): AdData => ({ items: [], every: 10, intervalSeconds: 20 });
 
-export async function requestMobileAds(
-  _section: string,
-  _params: URLSearchParams,
-  _signal: AbortSignal,
-): Promise<AdData> {
-  return adFallback();
+const firstReadBudgetMs = 1000;
+const viewAfterMs = 1000;
+const longestTimer = 2_147_483_647;
+
+function positive(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-export function mountMobileAd(
-  _parent: HTMLElement,
-  _data: AdData,
-  _section: string,
-  _signal: AbortSignal,
-): void {}
+/** The answer with the fields a slot relies on in a usable shape. */
+function adAnswer(data: unknown): AdData {
+  if (!data || typeof data !== 'object') return adFallback();
+  const answer = data as Record<string, unknown>;
+  const items = Array.isArray(answer.items)
+    ? answer.items.filter((item): item is Ad => !!item && typeof item === 'object')
+    : [];
+  return {
+    ...answer,
+    items,
+    every: Math.floor(positive(answer.every, 10)),
+    intervalSeconds: typeof answer.intervalSeconds === 'number' ? answer.intervalSeconds : 20,
+  };
+}
 
-export function housePromo(_section: string): HTMLElement | null {
-  return null;
+/** The first ads read of a view: at most one second, and never a failure. */
+export async function requestMobileAds(
+  section: string,
+  params?: URLSearchParams | null,
+  signal: AbortSignal = controller.signal,
+): Promise<AdData> {
+  const own = new AbortController();
+  const follow = () => own.abort();
+  if (signal.aborted) own.abort();
+  else signal.addEventListener('abort', follow, { once: true });
+  const timer = setTimeout(() => own.abort(), firstReadBudgetMs);
+  const query = new URLSearchParams({ section, category: params?.get('category') ?? '' });
+  try {
+    return adAnswer(await api(`/api/mobile/ads?${query}`, { signal: own.signal }));
+  } catch {
+    // A slow or failing ad service must never hold up or break the list: it simply has no ads.
+    return adFallback();
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', follow);
+  }
+}
+
+/** A picture, or a video when the address's path ends in .mp4 or .webm. */
+export function isAdVideo(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address, location.href);
+  } catch {
+    return false;
+  }
+  return /\.(mp4|webm)$/i.test(url.pathname);
+}
+
+/**
+ * Where "Подробнее" leads. The advertiser's own site is on another origin, so the same-origin rule
+ * cannot apply; but a `javascript:` or `data:` address must never reach a link, so only web addresses
+ * pass.
+ */
+export function adClickAddress(raw: unknown): string {
+  if (typeof raw !== 'string') return '';
+  const text = raw.trim();
+  if (!/^https?:/i.test(text)) return '';
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function adId(ad: Ad | undefined): string {
+  return ad ? text(ad.id) : '';
+}
+
+/** Pauses every video in a slot and empties it. */
+export function ux16ClearAd(holder: HTMLElement): void {
+  for (const video of Array.from(holder.querySelectorAll('video'))) video.pause();
+  holder.replaceChildren();
+}
+
+function moreLink(address: string): HTMLAnchorElement {
+  const more = link(ui('Подробнее'), address, 'action');
+  more.referrerPolicy = 'no-referrer';
+  more.rel = 'noreferrer noopener';
+  more.target = '_blank';
+  return more;
+}
+
+function adMedia(address: string): HTMLElement {
+  if (isAdVideo(address)) {
+    const video = node('video', null, 'advert-video');
+    video.muted = true;
+    video.defaultMuted = true;
+    video.loop = true;
+    video.playsInline = true;
+    video.preload = 'metadata';
+    video.controls = true;
+    video.disablePictureInPicture = true;
+    video.setAttribute('controlslist', 'nofullscreen nodownload noremoteplayback');
+    video.src = address;
+    return video;
+  }
+  const picture = node('img', null, 'advert-image');
+  picture.alt = '';
+  picture.loading = 'lazy';
+  picture.src = address;
+  return picture;
+}
+
+function adCard(ad: Ad): HTMLElement {
+  const card = node('div', null, 'mobile-ad-card');
+  card.append(node('span', ui('Реклама'), 'advert-label'));
+  const media = safe(ad.image, true);
+  if (media) card.append(adMedia(media));
+  if (text(ad.headline)) card.append(node('strong', text(ad.headline), 'advert-headline'));
+  if (text(ad.text)) card.append(node('p', text(ad.text), 'advert-text'));
+  const address = adClickAddress(ad.click);
+  if (address) card.append(moreLink(address));
+  return card;
+}
+
+function rotationSeconds(value: unknown): number {
+  const seconds = typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : 20;
+  return Math.min(20, Math.max(5, seconds));
+}
+
+function appHidden(): boolean {
+  return document.visibilityState === 'hidden';
+}
+
+/** Appends one ad slot to `parent` and keeps it filled until `signal` fires. */
+export function mountMobileAd(
+  parent: HTMLElement,
+  initial: AdData,
+  section: string,
+  signal: AbortSignal = controller.signal,
+  slotIndex = 0,
+): void {
+  const token = version;
+  const holder = node('div', null, 'mobile-ad-holder');
+  holder.hidden = true;
+  parent.append(holder);
+  let shownId = '';
+  let ticket = '';
+  let visible = false;
+  let reported = false;
+  let viewTimer: ReturnType<typeof setTimeout> | undefined;
+  let expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  let rotating = false;
+  let disposed = false;
+
+  const pauseVideo = () => {
+    for (const video of Array.from(holder.querySelectorAll('video'))) video.pause();
+  };
+  const report = () => {
+    viewTimer = undefined;
+    if (disposed || reported || !visible || appHidden() || !holder.isConnected || !shownId) return;
+    reported = true;
+    api(`/api/ads/${encodeURIComponent(shownId)}/view`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ticket }),
+    }).catch(() => {
+      // The report is the ad service's bookkeeping; a lost one changes nothing for the member.
+    });
+  };
+  const armView = () => {
+    clearTimeout(viewTimer);
+    viewTimer = undefined;
+    if (!disposed && visible && !appHidden() && !reported && shownId)
+      viewTimer = setTimeout(report, viewAfterMs);
+  };
+  const takeDown = () => {
+    clearTimeout(viewTimer);
+    viewTimer = undefined;
+    ux16ClearAd(holder);
+    holder.hidden = true;
+    shownId = '';
+  };
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      visible = entry.isIntersecting && entry.intersectionRatio >= 0.5;
+      if (!visible) pauseVideo();
+      armView();
+    },
+    { threshold: [0, 0.5] },
+  );
+
+  const paint = (answer: AdData) => {
+    const items = Array.isArray(answer.items) ? answer.items : [];
+    const ad = items[slotIndex] ?? items[0];
+    const id = adId(ad);
+    clearTimeout(expiryTimer);
+    if (!ad || !id) {
+      takeDown();
+      return;
+    }
+    if (id === shownId) {
+      holder.hidden = false;
+      ticket = text(ad.ticket);
+      const address = adClickAddress(ad.click);
+      const more = holder.querySelector<HTMLAnchorElement>('.mobile-ad-card > a');
+      if (address && more) more.href = address;
+      else if (address) holder.querySelector('.mobile-ad-card')?.append(moreLink(address));
+    } else {
+      shownId = id;
+      ticket = text(ad.ticket);
+      reported = false;
+      clearTimeout(viewTimer);
+      viewTimer = undefined;
+      ux16ClearAd(holder);
+      holder.append(adCard(ad));
+      holder.hidden = false;
+      observer.observe(holder);
+      armView();
+    }
+    const until = ad.validUntil;
+    if (typeof until === 'number' && Number.isFinite(until)) {
+      expiryTimer = setTimeout(takeDown, Math.min(longestTimer, Math.max(0, until - Date.now())));
+    }
+  };
+
+  const rotate = () => {
+    if (disposed || rotating || signal.aborted || !holder.isConnected || appHidden()) return;
+    rotating = true;
+    const query = new URLSearchParams({
+      section,
+      count: '1',
+      previous: visible ? shownId : '',
+      category: parseRoute(location.hash).params.get('category') ?? '',
+    });
+    api(`/api/mobile/ads?${query}`, { signal })
+      .then((answer) => {
+        if (disposed || !isCurrent(token)) return;
+        paint(adAnswer(answer));
+      })
+      .catch(() => {
+        // A failed rotation leaves the slot as it was; the next tick tries again.
+      })
+      .finally(() => {
+        rotating = false;
+      });
+  };
+
+  const dispose = () => {
+    disposed = true;
+    pauseVideo();
+    observer.disconnect();
+    clearTimeout(viewTimer);
+    clearTimeout(expiryTimer);
+    clearInterval(rotation);
+  };
+
+  paint(initial);
+  const rotation = setInterval(rotate, rotationSeconds(initial.intervalSeconds) * 1000);
+  document.addEventListener(
+    'visibilitychange',
+    () => {
+      if (appHidden()) {
+        clearTimeout(viewTimer);
+        viewTimer = undefined;
+        pauseVideo();
+        return;
+      }
+      rotate();
+      armView();
+    },
+    { signal },
+  );
+  if (signal.aborted) dispose();
+  else signal.addEventListener('abort', dispose, { once: true });
+}
+
+/** The house promotion card of a list of `section`: it points to the other main section. */
+export function housePromo(section: string): HTMLElement {
+  const toOrganizations = section === 'classifieds' || section === 'news';
+  const card = link('', toOrganizations ? '#organizations' : '#classifieds', 'self-promo');
+  card.append(
+    node('small', ui('Промо KALVO'), 'promo-overline'),
+    node(
+      'strong',
+      toOrganizations ? ui('Полезные места рядом') : ui('Найдите своё в Черногории'),
+      'promo-title',
+    ),
+    node(
+      'p',
+      toOrganizations
+        ? ui('Организации, контакты и отзывы жителей.')
+        : ui('Вещи, жильё и предложения от участников KALVO.'),
+      'promo-text',
+    ),
+    node('span', toOrganizations ? ui('Открыть организации →') : ui('Смотреть объявления →'), 'promo-action'),
+  );
+  return card;
 }

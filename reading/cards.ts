@@ -46,6 +46,7 @@ export function card(section: string, record: ListRecord, _withFavorite = false)
   const destination =
     section === 'notifications' ? route('notifications', id) : contentLink(record.url) || route(section, id);
   const anchor = link('', destination, 'row');
+  // Conversations get their own card from the message list; until it exists they show as plain rows.
   if (section === 'classifieds') anchor.classList.add('classified-card');
   if (section === 'community') anchor.classList.add('community-card');
   const images = Array.isArray(record.images) ? record.images.slice(0, 1) : [];
@@ -84,5 +85,6 @@ export function card(section: string, record: ListRecord, _withFavorite = false)
     if (typeof until === 'number' && Number.isFinite(until))
       watchVip(anchor, badge, until, controller.signal);
   }
+  // The favourite control joins the wrap here (with `withFavorite`, or on the favourites screen).
   return wrap;
 }

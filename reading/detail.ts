@@ -4,10 +4,20 @@ import { publicSections } from '../shell/routes';
 import type { ListRecord } from '../shell/section';
 import { main } from '../shell/view';
 import { contentLink, safe } from './addresses';
+import { readingBody } from './body';
 import { img } from './pictures';
+import { shareButton } from './share';
+import { androidYoutubeVideo, findYoutubeVideo } from './youtube';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+// Whether the record in a view is the member's own; owner and report actions ask for it there.
+const ownViews = new WeakSet<HTMLElement>();
+
+export function isOwnContent(view: HTMLElement): boolean {
+  return ownViews.has(view);
 }
 
 /** Day, month, year, hour and minute in the interface language's order. */
@@ -28,17 +38,20 @@ export function authorBlock(item: { title?: unknown; avatar?: unknown; date?: un
   const avatar = safe(item.avatar, true);
   if (avatar) {
     const picture = node('img', null, 'reply-avatar');
+    picture.loading = 'lazy';
     picture.src = avatar;
     picture.alt = '';
-    picture.loading = 'lazy';
     block.append(picture);
   } else {
-    block.append(node('span', name ? name.charAt(0).toUpperCase() : '?', 'reply-avatar-placeholder'));
+    // Whole characters, so that a name starting with an emoji or accent keeps its first sign.
+    const initial = (Array.from(name)[0] ?? '?').toUpperCase();
+    block.append(node('span', initial, 'reply-avatar-placeholder'));
   }
   const identity = node('div', null, 'author-identity');
   identity.append(node('strong', name || ui('Гость')));
-  const when = new Date(text(item.date));
-  if (text(item.date) && !Number.isNaN(when.getTime())) {
+  const raw = text(item.date);
+  const when = new Date(raw);
+  if (raw && !Number.isNaN(when.getTime())) {
     const time = node('time', formatDateTime(when), 'reply-date');
     time.dateTime = when.toISOString();
     identity.append(time);
@@ -47,15 +60,33 @@ export function authorBlock(item: { title?: unknown; avatar?: unknown; date?: un
   return block;
 }
 
+function previewVideo(record: ListRecord): HTMLVideoElement | null {
+  const source = safe(record.video, true);
+  if (!source) return null;
+  const video = document.createElement('video');
+  video.preload = 'none';
+  video.src = source;
+  const poster = safe(record.videoPoster, true);
+  if (poster) video.poster = poster;
+  video.controls = false;
+  video.className = 'preview-pending';
+  return video;
+}
+
 /** Appends one record's body to the view being built. */
 export function detail(section: string, record: ListRecord): void {
   const view = main;
-  if (record.isOwn === true) view.dataset.own = 'true';
-  if (section === 'community')
+  if (record.isOwn === true) ownViews.add(view);
+  if (section === 'community') {
     view.append(link(ui('Все обсуждения'), '#community', 'smalllink all-discussions'));
+  }
   const title = text(record.title);
   view.append(node('h2', title, 'detail-title'));
-  if (publicSections.includes(section)) view.append(node('div', null, 'object-actions'));
+  if (publicSections.includes(section)) {
+    const actions = node('div', null, 'object-actions');
+    actions.append(shareButton(section, text(record.id), title));
+    view.append(actions);
+  }
   if (section === 'community') {
     const meta = text(record.meta);
     const cut = meta.indexOf(' · ');
@@ -65,10 +96,17 @@ export function detail(section: string, record: ListRecord): void {
     view.append(node('small', text(record.meta), 'meta'));
   }
   if (text(record.price)) view.append(node('strong', text(record.price), 'price'));
-  const photos = node('div', null, 'photos');
-  img(photos, record.images, true, title);
-  if (photos.childElementCount > 0) view.append(photos);
-  if (text(record.text)) view.append(node('p', text(record.text), 'bodytext'));
+  // The favourite control of a classified joins here, once favourites exist.
+  img(view, record.images, true, title);
+  const body = text(record.text);
+  if (body) view.append(section === 'news' ? readingBody(body) : node('p', body, 'bodytext'));
+  if (section === 'community') {
+    const videoId = findYoutubeVideo(body);
+    const player = videoId ? androidYoutubeVideo(videoId) : undefined;
+    if (player) view.append(player);
+  }
+  const video = previewVideo(record);
+  if (video) view.append(video);
   if (Array.isArray(record.notes)) {
     for (const note of record.notes) if (text(note)) view.append(node('p', text(note), 'bodytext'));
   }

@@ -1,6 +1,7 @@
 import { button, link, node } from '../shell/dom';
+import { entryState } from '../shell/history';
 import { ui } from '../shell/locale';
-import { entryState, navigate } from '../shell/navigation';
+import { navigate } from '../shell/navigation';
 import { route } from '../shell/routes';
 import { main } from '../shell/view';
 import { actionIcon } from './pictures';
@@ -27,10 +28,10 @@ function choiceList(
   for (const [value, text] of options) {
     const option = node('option', text);
     option.value = value;
-    option.selected = value === selected;
     select.append(option);
   }
-  if (!values.includes(selected)) select.value = '';
+  // A value the list no longer offers falls back to the empty choice instead of the first city.
+  select.value = values.includes(selected) ? selected : '';
   holder.append(select);
   return holder;
 }
@@ -87,9 +88,10 @@ export function search(section: string, params: URLSearchParams, filters?: Filte
     ] as const) {
       const option = node('option', ui(label));
       option.value = value;
-      option.selected = value === (params.get('sort') ?? '');
       sort.append(option);
     }
+    const order = params.get('sort') ?? '';
+    sort.value = order === 'cheap' || order === 'expensive' ? order : '';
     form.append(range, sort);
   }
   if (section === 'community') {
@@ -137,6 +139,7 @@ export function classifiedSearch(params: URLSearchParams, filters: Filters): voi
   const fold = node('details', null, 'search-fold');
   fold.append(node('summary', n > 0 ? `${ui('Поиск и фильтры')} · ${n}` : ui('Поиск и фильтры')));
   fold.append(search('classifieds', params, filters));
+  // The save-search button and its notice join the fold here, between the form and the reset link.
   if (n > 0) fold.append(link(ui('Сбросить фильтры'), '#classifieds', 'smalllink'));
   fold.open = entryState().filtersOpen === true;
   const builtAt = location.href;

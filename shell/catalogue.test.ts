@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { uiCopy } from './locale';
@@ -11,6 +11,8 @@ const notLookedUp = new Set(['Русский', 'Language / Язык / Sprache'])
 
 function sources(folder: string): string[] {
   const out: string[] = [];
+  // A subsystem without code yet has no folder in a fresh clone.
+  if (!existsSync(folder)) return out;
   for (const name of readdirSync(folder)) {
     const path = join(folder, name);
     if (statSync(path).isDirectory()) out.push(...sources(path));

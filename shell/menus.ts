@@ -1,13 +1,254 @@
-// Action menus. The page holds at most one open menu; until screens attach menus there is
-// nothing to close, so closing only runs the command it was given.
+import { button, link, node } from './dom';
+import { entryState, rememberPosition } from './history';
+import { pageMenuLabel, ui } from './locale';
+import { tabBar } from './page';
+import { parseRoute } from './routes';
+import { liveBar, liveMain, version } from './view';
 
-export function closeContextMenus(_useHistory = true, action?: () => void): void {
+export type MenuEntry = { label: string; run: () => unknown; danger?: boolean } | false | null | undefined;
+type Menu = HTMLDetailsElement & { _token?: number };
+
+let activeContextMenu: Menu | null = null;
+let pendingMenuAction: (() => void) | null = null;
+
+function panelOf(menu: Element): HTMLElement | null {
+  return menu.querySelector<HTMLElement>(':scope > .context-panel');
+}
+
+/** A closed "⋯" menu; its commands act only on the view it was built for. */
+export function contextMenu(entries: MenuEntry[], extraClass = ''): HTMLDetailsElement {
+  const menu = node('details', null, `context-menu${extraClass ? ` ${extraClass}` : ''}`) as Menu;
+  menu._token = version;
+  const trigger = node('summary', '⋯', 'context-trigger');
+  trigger.setAttribute('aria-label', ui('Действия'));
+  trigger.title = ui('Действия');
+  trigger.setAttribute('aria-expanded', 'false');
+  const panel = node('div', null, 'context-panel');
+  for (const entry of entries) {
+    if (!entry) continue;
+    const item = button(ui(entry.label), entry.danger ? 'context-item danger' : 'context-item');
+    item.addEventListener('click', (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      const token = menu._token;
+      closeContextMenus(true, () => {
+        if (token === version) void entry.run();
+      });
+    });
+    panel.append(item);
+  }
+  menu.append(trigger, panel);
+  trigger.addEventListener('click', (event) => {
+    if (!menu.open) return;
+    // Closing by the trigger also leaves the menu's history entry.
+    event.preventDefault();
+    closeContextMenus(true);
+  });
+  menu.addEventListener('toggle', () => {
+    trigger.setAttribute('aria-expanded', String(menu.open));
+    if (menu.open) opened(menu);
+    else if (activeContextMenu === menu) activeContextMenu = null;
+  });
+  return menu;
+}
+
+function opened(menu: Menu): void {
+  if (activeContextMenu && activeContextMenu !== menu) activeContextMenu.open = false;
+  activeContextMenu = menu;
+  if (!entryState().contextMenuOverlay) {
+    rememberPosition();
+    history.pushState({ ...entryState(), contextMenuOverlay: true }, '');
+  }
+  positionContextMenu(menu);
+}
+
+/** Closes the open menu; with history use it first leaves the menu's entry, then runs `action`. */
+export function closeContextMenus(useHistory = true, action?: () => void): void {
+  const menu = activeContextMenu;
+  activeContextMenu = null;
+  if (menu) menu.open = false;
+  if (useHistory && entryState().contextMenuOverlay) {
+    pendingMenuAction = action ?? null;
+    history.back();
+    return;
+  }
   action?.();
 }
 
-/** The page menu of the app bar; none yet. */
-export function pageMenuButton(): HTMLElement | null {
-  return null;
+let probe: HTMLElement | null = null;
+
+/** The system insets as pixels: the custom properties hold unresolved expressions, so measure them. */
+export function systemInsets(): { top: number; right: number; bottom: number; left: number } {
+  if (!probe) {
+    probe = node('div', null, 'kalvo-inset-probe');
+    probe.setAttribute('aria-hidden', 'true');
+    document.body.append(probe);
+  }
+  const style = getComputedStyle(probe);
+  const px = (value: string) => {
+    const n = Number.parseFloat(value);
+    return Number.isFinite(n) ? n : 0;
+  };
+  return {
+    top: px(style.paddingTop),
+    right: px(style.paddingRight),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+  };
 }
 
-export function installPageMenu(_section: string): void {}
+/** Places the open panel on screen: below its trigger when it fits, else above, never off the edges. */
+export function positionContextMenu(menu: HTMLDetailsElement): void {
+  const panel = panelOf(menu);
+  const trigger = menu.querySelector(':scope > summary');
+  if (!panel || !trigger || !menu.open) return;
+  const inset = systemInsets();
+  const viewportWidth = document.documentElement.clientWidth || window.innerWidth;
+  const width = Math.min(
+    menu.classList.contains('page-menu') ? 360 : 260,
+    viewportWidth - inset.left - inset.right - 24,
+  );
+  const nav =
+    tabBar && getComputedStyle(tabBar).display !== 'none' ? tabBar.getBoundingClientRect().height : 0;
+  const visible = Math.min(window.innerHeight, window.visualViewport?.height ?? window.innerHeight);
+  const lower = visible - (nav > 0 ? nav : inset.bottom) - 8;
+  const upper = inset.top + 8;
+  panel.style.position = 'fixed';
+  panel.style.width = `${width}px`;
+  panel.style.maxHeight = 'none';
+  const height = Math.min(panel.scrollHeight, Math.max(44, lower - upper));
+  const anchor = trigger.getBoundingClientRect();
+  let top = anchor.bottom + 4 + height <= lower ? anchor.bottom + 4 : anchor.top - 4 - height;
+  top = Math.max(top, upper);
+  let left = Math.max(anchor.right - width, inset.left + 12);
+  left = Math.min(left, viewportWidth - inset.right - width - 12);
+  panel.style.top = `${top}px`;
+  panel.style.left = `${left}px`;
+  panel.style.maxHeight = `${Math.max(44, lower - top)}px`;
+}
+
+/** The control a tap landed on, to be tapped again once the menu has closed. */
+function tappedControl(target: EventTarget | null): HTMLElement | null {
+  const el = target instanceof Element ? target : null;
+  return el?.closest<HTMLElement>('a, button, summary, input, textarea, select') ?? null;
+}
+
+function installHandlers(): void {
+  // Capture on the window runs before every other click handler of the page.
+  window.addEventListener(
+    'click',
+    (event) => {
+      const menu = activeContextMenu;
+      if (!menu || (event.target instanceof Node && menu.contains(event.target))) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      const control = tappedControl(event.target);
+      closeContextMenus(
+        true,
+        control
+          ? () => {
+              if (!control.isConnected) return;
+              if (control.matches('input, textarea, select')) control.focus();
+              control.click();
+            }
+          : undefined,
+      );
+    },
+    true,
+  );
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || !activeContextMenu) return;
+    event.preventDefault();
+    closeContextMenus(true);
+  });
+  window.addEventListener('popstate', () => {
+    const action = pendingMenuAction;
+    pendingMenuAction = null;
+    closeContextMenus(false);
+    // Runs right after this handler, before the app's own reaction to the same history move.
+    if (action) queueMicrotask(action);
+  });
+  window.addEventListener('hashchange', () => closeContextMenus(false));
+  const reposition = () => {
+    if (activeContextMenu) positionContextMenu(activeContextMenu);
+  };
+  window.addEventListener('resize', reposition);
+  document.addEventListener('scroll', reposition, { capture: true, passive: true });
+}
+
+if (typeof window !== 'undefined') installHandlers();
+
+/** The page menu of the app bar, filled after every commit. */
+export function pageMenuButton(): HTMLDetailsElement {
+  const menu = contextMenu([], 'page-menu');
+  const trigger = menu.querySelector('summary') as HTMLElement;
+  const label = pageMenuLabel('Меню страницы', 'Page menu', 'Seitenmenü');
+  trigger.setAttribute('aria-label', label);
+  trigger.title = label;
+  return menu;
+}
+
+const sectionLinks: [string, string][] = [
+  ['#', 'Главная'],
+  ['#classifieds', 'Объявления'],
+  ['#community', 'Обсуждения'],
+  ['#organizations', 'Организации'],
+  ['#news', 'Новости'],
+  ['#photos', 'Фотографии'],
+  ['#reviews', 'Отзывы'],
+  ['#messages', 'Сообщения'],
+  ['#profile', 'Профиль'],
+];
+
+const publicLists = ['classifieds', 'organizations', 'news', 'community', 'photos', 'reviews'];
+const anywhere =
+  '.topic-actions, .seller-primary, .seller-channels, .organization-primary, .organization-channels';
+
+function movable(child: Element, section: string, id: string): boolean {
+  if (child.classList.contains('object-actions') || child.classList.contains('search-fold')) return true;
+  if (child.matches('form.filters')) return id === '' && publicLists.includes(section);
+  if (child instanceof HTMLAnchorElement) {
+    if (child.matches('.row, .card, .message-next')) return false;
+    return !(child.getAttribute('href') ?? '').includes('page=');
+  }
+  return child instanceof HTMLButtonElement && !child.classList.contains('reader-size');
+}
+
+/** Gathers the committed view's commands into the page menu, followed by the sections. */
+export function installPageMenu(section: string): void {
+  const menu = liveBar.querySelector<HTMLDetailsElement>('.page-menu');
+  const panel = menu && panelOf(menu);
+  if (!panel) return;
+  panel.replaceChildren();
+  const id = parseRoute(location.hash).id;
+  const editing = ['login', 'delete-account', 'contact'].includes(section) || id === 'new' || id === 'edit';
+  const actions = node('div', null, 'page-actions');
+  if (!editing) {
+    const moved = Array.from(liveMain.children).filter((child) => movable(child, section, id));
+    for (const el of Array.from(liveMain.querySelectorAll(anywhere))) {
+      if (!moved.some((m) => m.contains(el))) moved.push(el);
+    }
+    actions.append(...moved);
+    // One panel holds every command: menus inside moved blocks give up their buttons.
+    for (const inner of Array.from(actions.querySelectorAll('.context-menu'))) {
+      inner.replaceWith(...Array.from(inner.querySelectorAll(':scope > .context-panel > .context-item')));
+    }
+  }
+  const hasActions = actions.childElementCount > 0;
+  if (hasActions) {
+    panel.append(
+      node('h2', pageMenuLabel('Действия страницы', 'Page actions', 'Seitenaktionen'), 'page-menu-heading'),
+      actions,
+    );
+  }
+  const list = node('details', null, 'page-sections');
+  list.open = !hasActions;
+  list.append(node('summary', ui('Разделы')));
+  const current = `#${section}`;
+  for (const [target, label] of sectionLinks) {
+    const item = link(ui(label), target, 'page-section-link');
+    if (target === current || (target === '#' && section === '')) item.setAttribute('aria-current', 'page');
+    list.append(item);
+  }
+  panel.append(list);
+}

@@ -1,4 +1,12 @@
 import { link, nextFrame, node } from './dom';
+import {
+  type EntryState,
+  ensureNavigationEntry,
+  entryState,
+  navigationPending,
+  rememberPosition,
+  setNavigationPending,
+} from './history';
 import { ui } from './locale';
 import { capturePage, hero, tabBar } from './page';
 import { render } from './render';
@@ -6,41 +14,13 @@ import { route } from './routes';
 import { uuid } from './uuid';
 import { attachLiveView, liveMain } from './view';
 
-export type EntryState = {
-  kalvoEntry?: string;
-  scrollY?: number;
-  app?: boolean;
-  contextMenuOverlay?: boolean;
-  filtersOpen?: boolean;
-  mediaOverlay?: boolean;
-  [field: string]: unknown;
-};
+// Screens read the current entry through the navigation module as well.
+export { entryState } from './history';
 
 let navigationSerial = 0;
-let navigationPending = false;
 let lastNavigation = '';
 let pendingClickEntry = false;
 let scrollSaveTimer: ReturnType<typeof setTimeout> | undefined;
-
-export function entryState(): EntryState {
-  const state: unknown = history.state;
-  return state && typeof state === 'object' ? (state as EntryState) : {};
-}
-
-export function ensureNavigationEntry(): EntryState {
-  const state = entryState();
-  if (state.kalvoEntry) return state;
-  const next = { ...state, kalvoEntry: uuid(), scrollY: 0 };
-  history.replaceState(next, '');
-  return next;
-}
-
-export function rememberPosition(): void {
-  if (navigationPending) return;
-  const state = entryState();
-  if (!state.kalvoEntry) return;
-  history.replaceState({ ...state, scrollY: Math.max(0, window.scrollY) }, '');
-}
 
 /** One navigation: one render, then the scroll the kind of move calls for. */
 export async function renderNavigation(restore: boolean): Promise<void> {
@@ -51,7 +31,7 @@ export async function renderNavigation(restore: boolean): Promise<void> {
   if (restore && key === lastNavigation) return;
   lastNavigation = key;
   const serial = ++navigationSerial;
-  navigationPending = true;
+  setNavigationPending(true);
   const saved = Number(state.scrollY);
   const y = restore && Number.isFinite(saved) ? saved : 0;
   try {
@@ -67,7 +47,7 @@ export async function renderNavigation(restore: boolean): Promise<void> {
     liveMain._afterCommit = undefined;
   } finally {
     if (serial === navigationSerial) {
-      navigationPending = false;
+      setNavigationPending(false);
       pendingClickEntry = false;
       rememberPosition();
     }
@@ -91,9 +71,11 @@ export function navigate(target: string): void {
   if (sameAddress(address, location.href)) return;
   rememberPosition();
   const state: EntryState = { app: true, kalvoEntry: uuid(), scrollY: 0 };
-  // Quick repeated taps during one slow render leave one entry, not a stack.
-  if (navigationPending && pendingClickEntry) history.replaceState(state, '', address);
-  else history.pushState(state, '', address);
+  // Quick repeated taps during one slow render leave one entry, not a stack; a menu's own entry is
+  // replaced too, so that back from the new view does not land on a menu that is gone.
+  if ((navigationPending() && pendingClickEntry) || entryState().contextMenuOverlay) {
+    history.replaceState(state, '', address);
+  } else history.pushState(state, '', address);
   pendingClickEntry = true;
   void renderNavigation(false);
 }

@@ -173,8 +173,7 @@ export async function render(_event?: unknown): Promise<void> {
   hooks.onRenderStart?.(token, signal);
   const section = parseRoute(location.hash).section;
   if (section !== '') {
-    const menu = pageMenuButton();
-    stageBar.append(backButton(), node('h1', barTitle(section), 'appbar-title'), ...(menu ? [menu] : []));
+    stageBar.append(backButton(), node('h1', barTitle(section), 'appbar-title'), pageMenuButton());
   }
   try {
     await dispatch(token, signal, stage);

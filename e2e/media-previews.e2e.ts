@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { commits, expect, open, settled, test } from './fixtures';
+
+/** Which previews of the live view are playing, in page order. */
+function playing(page: Page): Promise<boolean[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLVideoElement>('main .video-preview video')).map(
+      (video) => !video.paused,
+    ),
+  );
+}
+
+/** Document offsets of the first two previews, and the viewport height. */
+function layout(page: Page) {
+  return page.evaluate(() => {
+    const videos = Array.from(document.querySelectorAll<HTMLVideoElement>('main .video-preview video'));
+    const place = (v: HTMLVideoElement | undefined) => {
+      const rect = v?.getBoundingClientRect();
+      return rect ? { top: rect.top + window.scrollY, bottom: rect.bottom + window.scrollY } : null;
+    };
+    return { a: place(videos[0]), b: place(videos[1]), height: window.innerHeight };
+  });
+}
+
+async function scrollTo(page: Page, y: number): Promise<void> {
+  await page.evaluate((top) => window.scrollTo(0, top), Math.max(0, Math.round(y)));
+}
+
+test('scrolling plays one preview at a time: the last that came well into view', async ({ page }) => {
+  await open(page, '#community');
+  await expect(page.locator('main .video-preview video')).not.toHaveCount(0);
+  await expect.poll(() => page.locator('main .video-preview video').count()).toBeGreaterThan(1);
+  const { a, b, height } = await layout(page);
+  if (!a || !b) throw new Error('two previews expected');
+  const both = b.bottom - a.top < height - 80;
+  // First only the first preview is in view.
+  await scrollTo(page, a.bottom - height + 40);
+  await expect.poll(() => playing(page)).toEqual([true, false, ...(await playing(page)).slice(2)]);
+  if (both) {
+    // Both in view: the second, which came last, takes over and the first pauses.
+    await scrollTo(page, a.top - 20);
+    await expect.poll(async () => (await playing(page)).slice(0, 2)).toEqual([false, true]);
+    // The second leaves view; the first, still in view, does not start by itself.
+    await scrollTo(page, a.bottom - height + 40);
+    await expect.poll(async () => (await playing(page)).slice(0, 2)).toEqual([false, false]);
+    await page.waitForTimeout(400);
+    expect((await playing(page)).slice(0, 2)).toEqual([false, false]);
+  }
+  // Only the second in view.
+  await scrollTo(page, b.top - 40);
+  await expect.poll(async () => (await playing(page)).filter(Boolean).length).toBe(1);
+  expect((await playing(page))[1]).toBe(true);
+  // Scrolled out of view, it pauses; at most a preview that has itself come into view plays.
+  await scrollTo(page, b.bottom + 1);
+  await expect.poll(async () => (await playing(page))[1]).toBe(false);
+  expect((await playing(page)).filter(Boolean).length).toBeLessThanOrEqual(1);
+  await scrollTo(page, a.bottom + 1 + height);
+  await scrollTo(page, a.top - 20);
+  await expect
+    .poll(async () => (await playing(page)).slice(0, 2))
+    .toEqual(both ? [false, true] : [true, false]);
+  // Previews are painted, lose their pending mark, and loop within their first seconds.
+  const painted = await page.evaluate(
+    () => document.querySelectorAll('main .video-preview video:not(.preview-pending)').length,
+  );
+  expect(painted).toBeGreaterThan(0);
+});
+
+test('a preview opens the viewer, and Back closes it at the same offset without a render', async ({
+  page,
+}) => {
+  await open(page, '#community');
+  const { a, height } = await layout(page);
+  if (!a) throw new Error('a preview expected');
+  await scrollTo(page, a.top - height / 3);
+  await expect.poll(async () => (await playing(page)).filter(Boolean).length).toBe(1);
+  const offset = await page.evaluate(() => window.scrollY);
+  const before = await commits(page);
+  const url = page.url();
+  const length = await page.evaluate(() => history.length);
+  await page.locator('main .video-preview video').first().click();
+  const viewer = page.locator('dialog.media-viewer');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator('.media-counter')).toHaveText('Видео');
+  // The list card under the preview was not opened; the viewer has an entry of its own.
+  expect(page.url()).toBe(url);
+  expect(await page.evaluate(() => [history.length, history.state.mediaOverlay])).toEqual([length + 1, true]);
+  expect(await playing(page)).not.toContain(true);
+  await expect(viewer.locator('video')).not.toHaveClass(/media-pending/);
+  await expect.poll(() => viewer.locator('video').evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
+  // The viewer covers the tab bar.
+  const box = await viewer.boundingBox();
+  expect(box?.height).toBeGreaterThanOrEqual(844);
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await commits(page)).toBe(before);
+  expect(await page.evaluate(() => window.scrollY)).toBe(offset);
+  expect(page.url()).toBe(url);
+  // The preview in view plays again once the viewer has gone.
+  await expect.poll(async () => (await playing(page)).filter(Boolean).length).toBe(1);
+  // Close and Escape leave the viewer's entry in the same way.
+  await page.locator('main .video-preview video').first().click();
+  await expect(viewer).toBeVisible();
+  await viewer.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(viewer).toHaveCount(0);
+  await page.locator('main .video-preview video').first().click();
+  await expect(viewer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => history.length)).toBe(length + 1);
+  expect(await page.evaluate(() => history.state.mediaOverlay)).toBeFalsy();
+  expect(await commits(page)).toBe(before);
+  await settled(page);
+});

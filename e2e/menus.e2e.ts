@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+import { commits, expect, open, settled, signIn, test } from './fixtures';
+
+const state = (page: Page) =>
+  page.evaluate(() => ({ length: history.length, overlay: history.state?.contextMenuOverlay === true }));
+const pageMenu = (page: Page) => page.locator('.appbar .page-menu');
+
+test('the system back action closes a menu and leaves the view as it was, unrendered', async ({ page }) => {
+  await open(page, '#classifieds');
+  await page.evaluate(() => window.scrollTo(0, 600));
+  await page.waitForTimeout(200);
+  const before = await state(page);
+  const rendered = await commits(page);
+  await pageMenu(page).locator('> summary').click();
+  await expect(pageMenu(page)).toHaveAttribute('open', '');
+  expect(await state(page)).toEqual({ length: before.length + 1, overlay: true });
+  await page.goBack();
+  await expect(pageMenu(page)).not.toHaveAttribute('open');
+  await page.waitForTimeout(300);
+  expect(await commits(page)).toBe(rendered);
+  expect(await page.evaluate(() => window.scrollY)).toBe(600);
+  expect((await state(page)).overlay).toBe(false);
+  await expect(page).toHaveURL(/#classifieds$/);
+});
+
+test('Escape, the trigger and a tap on empty space close the menu through history too', async ({ page }) => {
+  await open(page, '#news');
+  const base = await state(page);
+  for (const close of [
+    () => page.keyboard.press('Escape'),
+    () => pageMenu(page).locator('> summary').click(),
+    () => page.locator('.appbar-title').click(),
+  ]) {
+    await pageMenu(page).locator('> summary').click();
+    await expect(pageMenu(page)).toHaveAttribute('open', '');
+    await close();
+    await expect(pageMenu(page)).not.toHaveAttribute('open');
+    await expect.poll(() => state(page)).toEqual({ length: base.length + 1, overlay: false });
+  }
+  await expect(page).toHaveURL(/#news$/);
+});
+
+test('with a menu open, a tap on a tab closes it and navigates once', async ({ page }) => {
+  await open(page, '#news');
+  const rendered = await commits(page);
+  await pageMenu(page).locator('> summary').click();
+  await page.locator('nav.tabbar a[href="#community"]').click();
+  await expect(page).toHaveURL(/#community$/);
+  await settled(page);
+  await page.waitForTimeout(300);
+  expect((await commits(page)) - rendered).toBe(1);
+  await expect(pageMenu(page)).not.toHaveAttribute('open');
+  await page.goBack();
+  await expect(page).toHaveURL(/#news$/);
+  await settled(page);
+  expect((await state(page)).overlay).toBe(false);
+});
+
+test('a link inside the page menu replaces the menu entry, so back returns to the view', async ({ page }) => {
+  await open(page, '#news');
+  const base = await state(page);
+  await pageMenu(page).locator('> summary').click();
+  await pageMenu(page).locator('.page-sections > summary').click();
+  await pageMenu(page).getByRole('link', { name: 'Фотографии' }).click();
+  await expect(page).toHaveURL(/#photos$/);
+  await settled(page);
+  expect((await state(page)).length).toBe(base.length + 1);
+  await page.goBack();
+  await expect(page).toHaveURL(/#news$/);
+});
+
+test('the page menu gathers the view actions; editing views show only the sections, open', async ({ page }) => {
+  await open(page, '#community');
+  await pageMenu(page).locator('> summary').click();
+  const panel = pageMenu(page).locator('.context-panel');
+  await expect(panel.getByRole('heading', { name: 'Действия страницы' })).toBeVisible();
+  await expect(panel.getByRole('link', { name: 'Создать тему' })).toBeVisible();
+  await expect(panel.locator('form.filters')).toHaveCount(1);
+  await expect(panel.locator('.page-sections')).not.toHaveAttribute('open');
+  await expect(page.locator('main > form.filters')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
+  await open(page, '#classifieds/new');
+  await pageMenu(page).locator('> summary').click();
+  await expect(panel.locator('.page-actions')).toHaveCount(0);
+  await expect(panel.locator('.page-sections')).toHaveAttribute('open', '');
+  await expect(panel.locator('.page-sections a')).toHaveCount(9);
+  await expect(panel.locator('.page-sections a[aria-current="page"]')).toHaveAttribute('href', '#classifieds');
+});
+
+test('on a 320 px screen the panel stays inside the insets with 12 px to spare', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await open(page, '#news');
+  await page.evaluate(() => {
+    document.documentElement.style.setProperty('--safe-area-inset-left', '20px');
+    document.documentElement.style.setProperty('--safe-area-inset-top', '24px');
+  });
+  await pageMenu(page).locator('> summary').click();
+  const box = (await pageMenu(page).locator('.context-panel').boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(320 - 24 - 20);
+  expect(box.x).toBeGreaterThanOrEqual(20 + 12);
+  expect(box.x + box.width).toBeLessThanOrEqual(320 - 12);
+  expect(box.y).toBeGreaterThanOrEqual(24 + 8);
+});
+
+test.describe('with two menus on one screen', () => {
+  test.use({ allowedStatuses: [401] });
+
+  test('opening a second menu leaves exactly one menu entry; near the bottom a panel opens upwards', async ({
+    page,
+  }) => {
+    await open(page, '#login?next=%23contact');
+    await signIn(page);
+    await expect(page).toHaveURL(/#contact$/);
+    await settled(page);
+    const emoji = page.locator('.emoji-menu');
+    await expect(emoji).toHaveCount(1);
+    const base = await state(page);
+    await emoji.locator('> summary').click();
+    await expect(emoji).toHaveAttribute('open', '');
+    await pageMenu(page).locator('> summary').click();
+    await expect(pageMenu(page)).toHaveAttribute('open', '');
+    await expect(emoji).not.toHaveAttribute('open');
+    expect(await state(page)).toEqual({ length: base.length + 1, overlay: true });
+    await page.goBack();
+    await expect(pageMenu(page)).not.toHaveAttribute('open');
+    expect((await state(page)).overlay).toBe(false);
+
+    // A shorter screen puts the emoji trigger close to the tab bar: its panel no longer fits below.
+    await page.setViewportSize({ width: 390, height: 700 });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await emoji.locator('> summary').click();
+    const trigger = (await emoji.locator('> summary').boundingBox())!;
+    const panel = (await emoji.locator('.context-panel').boundingBox())!;
+    expect(trigger.y + trigger.height + 4 + panel.height).toBeGreaterThan(700 - 68 - 8);
+    expect(panel.y + panel.height).toBeLessThanOrEqual(trigger.y - 3);
+    expect(panel.y).toBeGreaterThanOrEqual(8);
+  });
+});

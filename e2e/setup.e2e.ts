@@ -1,0 +1,74 @@
+import { commits, expect, open, test } from './fixtures';
+
+test('the offline notice shows under the bar while the device is offline', async ({ page, context }) => {
+  // A view without pictures: downloads cut by the offline switch would be reported as errors.
+  await open(page, '#login');
+  const notice = page.locator('.appbar + .network-status');
+  await expect(notice).toBeHidden();
+  await context.setOffline(true);
+  await expect(notice).toBeVisible();
+  await expect(notice).toHaveText('Нет подключения к интернету.');
+  await context.setOffline(false);
+  await expect(notice).toBeHidden();
+});
+
+test('a focused field with the visible viewport 300 px shorter hides the tab bar until it loses focus', async ({
+  page,
+}) => {
+  await open(page, '#login');
+  const body = page.locator('body');
+  const email = page.getByLabel('Электронная почта');
+  await email.focus();
+  await expect(body).not.toHaveClass(/keyboard-open/);
+  // The keyboard shrinks the visible viewport; a shrink of 100 px (a toolbar) is not a keyboard.
+  await page.setViewportSize({ width: 390, height: 744 });
+  await page.waitForTimeout(150);
+  await expect(body).not.toHaveClass(/keyboard-open/);
+  await page.setViewportSize({ width: 390, height: 544 });
+  await expect(body).toHaveClass(/keyboard-open/);
+  await expect(page.locator('nav.tabbar')).toBeHidden();
+  const shownAfter = await page.evaluate(async () => {
+    const started = performance.now();
+    (document.activeElement as HTMLElement).blur();
+    const early = document.body.classList.contains('keyboard-open');
+    while (document.body.classList.contains('keyboard-open')) await new Promise((r) => setTimeout(r, 5));
+    return { early, ms: performance.now() - started };
+  });
+  expect(shownAfter.early).toBe(true);
+  expect(shownAfter.ms).toBeGreaterThanOrEqual(95);
+  await expect(page.locator('nav.tabbar')).toBeVisible();
+});
+
+test('the tab bar height is measured into the page style', async ({ page }) => {
+  await open(page, '#news');
+  const measured = await page.evaluate(() => ({
+    value: document.documentElement.style.getPropertyValue('--ui-nav-height'),
+    height: Math.round((document.querySelector('nav.tabbar') as HTMLElement).getBoundingClientRect().height),
+  }));
+  expect(measured.value).toBe(`${measured.height}px`);
+});
+
+test.describe('when the home feed failed', () => {
+  test.use({ allowedStatuses: [401, 503] });
+
+  test('two focus events within 10 s cause one re-render of the home screen', async ({ page }) => {
+    await page.route('**/api/mobile/v1?section=home-topics*', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"busy"}' }),
+    );
+    await open(page, '');
+    await expect(page.locator('.home-topics')).toContainText('Не удалось загрузить темы.');
+    const before = await commits(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => commits(page)).toBe(before + 1);
+    await expect(page.locator('.home-topics')).toContainText('Не удалось загрузить темы.');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForTimeout(500);
+    expect(await commits(page)).toBe(before + 1);
+    // Away from the home screen nothing is retried.
+    await open(page, '#news');
+    const inside = await commits(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForTimeout(300);
+    expect(await commits(page)).toBe(inside);
+  });
+});

@@ -1,0 +1,69 @@
+import { button, node } from '../shell/dom';
+import { ui } from '../shell/locale';
+import { readItem, writeItem } from '../shell/storage';
+import { main } from '../shell/view';
+
+const scaleKey = 'kalvo:reading-scale';
+const step = 0.15;
+
+const marker = /^\s*[•—-]\s+/;
+
+/** News text as blocks: lists where every line of a block is a bullet, paragraphs otherwise. */
+export function readingBlocks(text: string): ({ list: string[] } | { paragraph: string })[] {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split(/\n\s*\n/)
+    .map((block) => block.trim())
+    .filter((block) => block !== '')
+    .map((block) => {
+      const lines = block.split('\n');
+      if (lines.length >= 2 && lines.every((line) => marker.test(line))) {
+        return { list: lines.map((line) => line.replace(marker, '')) };
+      }
+      return { paragraph: block };
+    });
+}
+
+/** The stored text size, or 1 when it is missing, unreadable or out of range. */
+export function storedScale(): number {
+  const raw = readItem(scaleKey);
+  const value = raw === null || raw.trim() === '' ? Number.NaN : Number(raw);
+  return Number.isFinite(value) && value >= 1 && value <= 2 ? value : 1;
+}
+
+function clampScale(value: number): number {
+  return Math.min(2, Math.max(1, Math.round(value * 100) / 100));
+}
+
+/** The news article; its text-size tools go into the view being built, just above it. */
+export function readingBody(text: string): HTMLElement {
+  const article = node('article', null, 'reading-body');
+  for (const block of readingBlocks(text)) {
+    if ('list' in block) {
+      const list = node('ul');
+      for (const item of block.list) list.append(node('li', item));
+      article.append(list);
+    } else {
+      article.append(node('p', block.paragraph));
+    }
+  }
+  let scale = storedScale();
+  // The size itself stays in the style sheet; the article only carries the factor.
+  const apply = () => article.style.setProperty('--reading-scale', String(scale));
+  apply();
+  const tools = node('div', null, 'reading-tools');
+  const label = node('span', ui('Размер текста'), 'reading-scale-label');
+  const change = (delta: number) => {
+    scale = clampScale(scale + delta);
+    apply();
+    writeItem(scaleKey, String(scale));
+    label.textContent = `${ui('Размер текста')} ${Math.round(scale * 100)}%`;
+  };
+  const smaller = button('A−', 'reader-size', () => change(-step));
+  smaller.setAttribute('aria-label', ui('Уменьшить текст'));
+  const larger = button('A+', 'reader-size', () => change(step));
+  larger.setAttribute('aria-label', ui('Увеличить текст'));
+  tools.append(label, smaller, larger);
+  main.append(tools);
+  return article;
+}

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachLiveView, beginView, main } from '../shell/view';
+import { classifiedSearch, search } from './search';
+
+const navigation = vi.hoisted(() => ({ navigate: vi.fn<(target: string) => void>() }));
+vi.mock('../shell/navigation', () => navigation);
+
+const filters = { cities: ['Limassol', 'Paphos'], categories: ['Bikes'] };
+
+function submit(form: HTMLFormElement): string | undefined {
+  navigation.navigate.mockClear();
+  form.dispatchEvent(new Event('submit', { cancelable: true }));
+  return navigation.navigate.mock.calls[0]?.[0];
+}
+
+beforeEach(() => {
+  attachLiveView(document.createElement('main'), document.createElement('header'));
+  beginView();
+  history.replaceState(null, '', '#classifieds');
+});
+
+describe('search', () => {
+  it('is filled from the query and names each field', () => {
+    const form = search(
+      'classifieds',
+      new URLSearchParams('q=bike&city=Paphos&category=Gone&min=5&sort=cheap'),
+      filters,
+    );
+    const values = Object.fromEntries(
+      Array.from(form.querySelectorAll<HTMLInputElement>('[name]'), (el) => [el.name, el.value]),
+    );
+    expect(values).toEqual({ q: 'bike', city: 'Paphos', category: '', min: '5', max: '', sort: 'cheap' });
+    expect(form.querySelector('[name="city"]')?.getAttribute('aria-label')).toBe('Все города');
+  });
+
+  it.each([
+    ['classifieds', {}, '#classifieds'],
+    ['classifieds', { q: '  ', min: ' ', max: '' }, '#classifieds'],
+    [
+      'classifieds',
+      { q: ' bike ', city: 'Paphos', max: '120.5', sort: 'expensive' },
+      '#classifieds?q=bike&city=Paphos&max=120.5&sort=expensive',
+    ],
+    ['news', { q: 'port' }, '#news?q=port'],
+  ])('a %s search with %j goes to %s, starting at page 1', (section, typed, expected) => {
+    const form = search(section, new URLSearchParams('page=3'), section === 'classifieds' ? filters : null);
+    for (const [name, value] of Object.entries(typed)) {
+      const field = form.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+      field.value = value;
+    }
+    expect(submit(form)).toBe(expected);
+  });
+
+  it('the discussion search clears itself and drops the whole query', () => {
+    const form = search('community', new URLSearchParams('q=school&page=2'));
+    const field = form.querySelector<HTMLInputElement>('[name="q"]')!;
+    const clear = form.querySelector<HTMLButtonElement>('.search-clear')!;
+    expect(form.classList.contains('discussion-search')).toBe(true);
+    expect(clear.hidden).toBe(false);
+    document.body.append(form);
+    clear.click();
+    expect([field.value, clear.hidden, document.activeElement === field]).toEqual(['', true, true]);
+    expect(navigation.navigate).toHaveBeenCalledWith('#community');
+    field.value = 'a';
+    field.dispatchEvent(new Event('input'));
+    expect(clear.hidden).toBe(false);
+    form.remove();
+  });
+});
+
+describe('classifiedSearch', () => {
+  it.each([
+    ['q=bike&sort=cheap&page=3', 'Поиск и фильтры · 1', true],
+    ['sort=cheap', 'Поиск и фильтры', false],
+    ['q=a&city=b&category=c&min=1&max=2', 'Поиск и фильтры · 5', true],
+  ])('the fold of %s reads %j', (query, summary, reset) => {
+    classifiedSearch(new URLSearchParams(query), filters);
+    const fold = main.querySelector('details.search-fold')!;
+    expect(fold.querySelector('summary')?.textContent).toBe(summary);
+    expect(fold.querySelector('a.smalllink')?.getAttribute('href') ?? null).toBe(
+      reset ? '#classifieds' : null,
+    );
+  });
+
+  it('opens as the history entry says and remembers a toggle there', () => {
+    history.replaceState({ kalvoEntry: 'e1', filtersOpen: true }, '');
+    classifiedSearch(new URLSearchParams(), filters);
+    const fold = main.querySelector('details')!;
+    expect(fold.open).toBe(true);
+    fold.open = false;
+    fold.dispatchEvent(new Event('toggle'));
+    expect(history.state).toEqual({ kalvoEntry: 'e1', filtersOpen: false });
+  });
+});
