@@ -84,7 +84,9 @@ test('nothing is kept while nobody is known; the member read binds the open form
   release();
   await expect.poll(() => drafts(page).then((d) => Object.keys(d).length)).toBe(0);
   await message.fill('Текст после того, как автор стал известен');
-  await expect.poll(() => drafts(page).then(Object.values)).toEqual(['Текст после того, как автор стал известен']);
+  await expect
+    .poll(() => drafts(page).then(Object.values))
+    .toEqual(['Текст после того, как автор стал известен']);
 });
 
 test('an emoji into a field one code unit below its limit does nothing; the tick still fits', async ({

@@ -32,20 +32,21 @@ test('scrolling plays one preview at a time: the last that came well into view',
   await expect.poll(() => page.locator('main .video-preview video').count()).toBeGreaterThan(1);
   const { a, b, height } = await layout(page);
   if (!a || !b) throw new Error('two previews expected');
-  const both = b.bottom - a.top < height - 80;
+  // The seeded topics put two previews within one screen; the rule is only visible with both in view.
+  expect(b.bottom - a.top, 'two previews fit on one screen').toBeLessThan(height - 80);
   // First only the first preview is in view.
   await scrollTo(page, a.bottom - height + 40);
-  await expect.poll(() => playing(page)).toEqual([true, false, ...(await playing(page)).slice(2)]);
-  if (both) {
-    // Both in view: the second, which came last, takes over and the first pauses.
-    await scrollTo(page, a.top - 20);
-    await expect.poll(async () => (await playing(page)).slice(0, 2)).toEqual([false, true]);
-    // The second leaves view; the first, still in view, does not start by itself.
-    await scrollTo(page, a.bottom - height + 40);
-    await expect.poll(async () => (await playing(page)).slice(0, 2)).toEqual([false, false]);
-    await page.waitForTimeout(400);
-    expect((await playing(page)).slice(0, 2)).toEqual([false, false]);
-  }
+  await expect.poll(async () => (await playing(page)).slice(0, 2)).toEqual([true, false]);
+  expect((await playing(page)).filter(Boolean)).toHaveLength(1);
+  // Both in view: the second, which came last, takes over and the first pauses.
+  await scrollTo(page, a.top - 20);
+  await expect.poll(async () => (await playing(page)).slice(0, 2)).toEqual([false, true]);
+  expect((await playing(page)).filter(Boolean)).toHaveLength(1);
+  // The second leaves view; the first, still in view, does not start by itself.
+  await scrollTo(page, a.bottom - height + 40);
+  await expect.poll(async () => (await playing(page)).slice(0, 2)).toEqual([false, false]);
+  await page.waitForTimeout(400);
+  expect((await playing(page)).slice(0, 2)).toEqual([false, false]);
   // Only the second in view.
   await scrollTo(page, b.top - 40);
   await expect.poll(async () => (await playing(page)).filter(Boolean).length).toBe(1);
@@ -54,12 +55,11 @@ test('scrolling plays one preview at a time: the last that came well into view',
   await scrollTo(page, b.bottom + 1);
   await expect.poll(async () => (await playing(page))[1]).toBe(false);
   expect((await playing(page)).filter(Boolean).length).toBeLessThanOrEqual(1);
+  // Both come into view together: the later one in the page is the last asked, and plays alone.
   await scrollTo(page, a.bottom + 1 + height);
   await scrollTo(page, a.top - 20);
-  await expect
-    .poll(async () => (await playing(page)).slice(0, 2))
-    .toEqual(both ? [false, true] : [true, false]);
-  // Previews are painted, lose their pending mark, and loop within their first seconds.
+  await expect.poll(async () => (await playing(page)).slice(0, 2)).toEqual([false, true]);
+  // Previews that played have been painted and lost their pending mark.
   const painted = await page.evaluate(
     () => document.querySelectorAll('main .video-preview video:not(.preview-pending)').length,
   );

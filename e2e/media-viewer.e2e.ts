@@ -45,7 +45,9 @@ test('a single photo opens without paging buttons', async ({ page }) => {
 
 type Finger = { x: number; y: number; id: number };
 
-async function touch(cdp: CDPSession, type: string, fingers: Finger[]): Promise<void> {
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+
+async function touch(cdp: CDPSession, type: TouchType, fingers: Finger[]): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: fingers.map(({ x, y, id }) => ({ x, y, id, radiusX: 4, radiusY: 4, force: 1 })),

@@ -69,7 +69,9 @@ test('a link inside the page menu replaces the menu entry, so back returns to th
   await expect(page).toHaveURL(/#news$/);
 });
 
-test('the page menu gathers the view actions; editing views show only the sections, open', async ({ page }) => {
+test('the page menu gathers the view actions; editing views show only the sections, open', async ({
+  page,
+}) => {
   await open(page, '#community');
   await pageMenu(page).locator('> summary').click();
   const panel = pageMenu(page).locator('.context-panel');
@@ -85,7 +87,10 @@ test('the page menu gathers the view actions; editing views show only the sectio
   await expect(panel.locator('.page-actions')).toHaveCount(0);
   await expect(panel.locator('.page-sections')).toHaveAttribute('open', '');
   await expect(panel.locator('.page-sections a')).toHaveCount(9);
-  await expect(panel.locator('.page-sections a[aria-current="page"]')).toHaveAttribute('href', '#classifieds');
+  await expect(panel.locator('.page-sections a[aria-current="page"]')).toHaveAttribute(
+    'href',
+    '#classifieds',
+  );
 });
 
 test('on a 320 px screen the panel stays inside the insets with 12 px to spare', async ({ page }) => {

@@ -8,8 +8,16 @@ test('back restores the saved offset after the commit; forward navigation starts
   await open(page, '#classifieds');
   await page.evaluate(() => window.scrollTo(0, 1200));
   await expect.poll(() => page.evaluate(() => history.state.scrollY)).toBe(1200);
-  // A tap where the finger is, without the scrolling that a locator click would do first.
-  await page.mouse.click(195, 420);
+  // A tap where the finger is, on a card already on screen, without the scrolling a locator click does.
+  const spot = await page.evaluate(() => {
+    const row = Array.from(document.querySelectorAll('main a.row')).find((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top > 80 && r.bottom < innerHeight - 100;
+    }) as HTMLElement;
+    const r = row.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  await page.mouse.click(spot.x, spot.y);
   await expect(page).toHaveURL(/#classifieds\/\d+/);
   await settled(page);
   expect(await page.evaluate(() => window.scrollY)).toBe(0);

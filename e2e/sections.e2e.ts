@@ -46,8 +46,10 @@ test('every public section opens, and an entry opens from its list', async ({ pa
 
 test('a search narrows the list, and an empty result says so', async ({ page }) => {
   await open(page, '#news');
-  await page.getByRole('searchbox').fill('zzzzzz-nothing');
-  await page.getByRole('button', { name: 'Найти' }).click();
+  // A list's search form sits in the page menu with the list's other commands.
+  await page.locator('.appbar .page-menu > summary').click();
+  await page.locator('.page-menu').getByRole('searchbox').fill('zzzzzz-nothing');
+  await page.locator('.page-menu').getByRole('button', { name: 'Найти' }).click();
   await expect(page).toHaveURL(/#news\?q=zzzzzz-nothing$/);
   await settled(page);
   await expect(page.locator('main p.status')).toHaveText('По запросу ничего не найдено');
@@ -56,7 +58,7 @@ test('a search narrows the list, and an empty result says so', async ({ page }) 
 test('an unrecognised section shows the bar titled KALVO and one link home', async ({ page }) => {
   await open(page, '#no-such-section');
   await expect(page.locator('.appbar-title')).toHaveText('KALVO');
-  await expect(page.locator('main > *')).toHaveCount(1);
+  await expect(page.locator('main a')).toHaveCount(1);
   await page.getByRole('link', { name: 'На главную' }).click();
   await settled(page);
   await expect(page.locator('.hero')).toBeVisible();
@@ -76,7 +78,8 @@ test('a 401 asks to sign in and the sign-in returns to the same route', async ({
   await signIn(page);
   await expect(page).toHaveURL(/#messages$/);
   await settled(page);
-  await expect(page.getByRole('link', { name: 'Входящие' })).toBeVisible();
+  await expect(page.locator('main .message-list')).toBeAttached();
+  await expect(page.locator('.page-menu .page-actions a', { hasText: 'Входящие' })).toBeAttached();
   await expect(page.locator('main p.status')).toHaveCount(0);
   // The sign-in view was replaced: back goes to the prompt's entry, not to the sign-in form.
   await page.goBack();

@@ -321,3 +321,35 @@ describe('the house promotion', () => {
     expect(promo.querySelector('strong')?.textContent).toBe(title);
   });
 });
+
+describe('an ad slot while the app is in the background', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('neither reports nor rotates, and catches up on return', async () => {
+    vi.useFakeTimers();
+    observers.length = 0;
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const fetchMock = vi.fn(async (_path: string) => json({ items: [ad(1)] }));
+    vi.stubGlobal('fetch', fetchMock);
+    const parent = document.createElement('div');
+    document.body.append(parent);
+    const stop = new AbortController();
+    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 5 }, 'news', stop.signal);
+    showAt(1);
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fetchMock).not.toHaveBeenCalled();
+    state.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock.mock.calls.map(([path]) => path.includes('count=1'))).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fetchMock.mock.calls.filter(([path]) => path.endsWith('/view'))).toHaveLength(1);
+    stop.abort();
+    parent.remove();
+  });
+});

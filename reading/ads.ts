@@ -298,7 +298,8 @@ export function mountMobileAd(
 /** The house promotion card of a list of `section`: it points to the other main section. */
 export function housePromo(section: string): HTMLElement {
   const toOrganizations = section === 'classifieds' || section === 'news';
-  const card = link('', toOrganizations ? '#organizations' : '#classifieds', 'self-promo');
+  // `card` keeps it among the list's cards: the page menu gathers the view's other links.
+  const card = link('', toOrganizations ? '#organizations' : '#classifieds', 'self-promo card');
   card.append(
     node('small', ui('Промо KALVO'), 'promo-overline'),
     node(

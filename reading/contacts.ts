@@ -145,7 +145,7 @@ export function organizationContactCard(data: Contacts, id: string): void {
   const dial = diallingForm(phone);
   if (dial) links.push(link(ui('Позвонить'), `tel:${dial}`, 'action channel'));
   const mail = mailAddress(data.email);
-  if (mail) links.push(link('Email', mail, 'action channel'));
+  if (mail) links.push(link(ui('Email'), mail, 'action channel'));
   const website = externalWebsite(data.website);
   if (website) links.push(outside(ui('Сайт'), website));
   const row = channelRow(links);

@@ -215,3 +215,64 @@ describe('the photo viewer', () => {
     expect(counter()).toBe('1 / 2');
   });
 });
+
+describe('the viewer video', () => {
+  const viewerVideo = () => document.querySelector<HTMLVideoElement>('dialog.media-viewer video');
+  const notice = () => document.querySelector('dialog.media-viewer .media-error')?.textContent;
+  const retry = () => document.querySelector<HTMLButtonElement>('dialog.media-viewer .media-retry');
+
+  it('waits for playback before showing controls, and offers a retry after a failure', () => {
+    openMedia(['/media/a.mp4'], 0, true);
+    const video = viewerVideo();
+    if (!video) throw new Error('no video');
+    expect(video.classList.contains('media-pending')).toBe(true);
+    expect(video.controls).toBe(false);
+    expect(notice()).toBe('Подготовка видео…');
+    expect(retry()?.hidden).toBe(true);
+    expect(playing.has(video)).toBe(true);
+    video.dispatchEvent(new Event('error'));
+    expect(notice()).toBe('Не удалось воспроизвести видео. Повторите попытку.');
+    expect(retry()?.hidden).toBe(false);
+    retry()?.click();
+    expect(notice()).toBe('Подготовка видео…');
+    expect(retry()?.hidden).toBe(true);
+    expect(video.classList.contains('media-pending')).toBe(true);
+    Object.defineProperty(video, 'paused', { value: false, configurable: true });
+    video.dispatchEvent(new Event('playing'));
+    expect(video.classList.contains('media-pending')).toBe(false);
+    expect(video.controls).toBe(true);
+    expect(notice()).toBe('');
+  });
+
+  it('is released when the viewer closes, and a late failure changes nothing', () => {
+    openMedia(['/media/a.mp4'], 0, true);
+    const video = viewerVideo();
+    if (!video) throw new Error('no video');
+    const dialog = video.closest('dialog');
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(dialog?.isConnected).toBe(false);
+    expect(video.hasAttribute('src')).toBe(false);
+    video.dispatchEvent(new Event('error'));
+    expect(dialog?.querySelector('.media-retry')?.hasAttribute('hidden')).toBe(true);
+  });
+});
+
+describe('the app in the background', () => {
+  it('pauses the playing preview and resumes it on return', async () => {
+    const { video } = communityCard('/media/a.mp4');
+    enhanceMedia();
+    show(video, 1);
+    await settle();
+    expect(playing.has(video)).toBe(true);
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(playing.has(video)).toBe(false);
+    show(video, 1);
+    await settle();
+    expect(playing.has(video)).toBe(false);
+    state.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(playing.has(video)).toBe(true);
+  });
+});

@@ -3,7 +3,7 @@ import { entryState } from '../shell/history';
 import { ui } from '../shell/locale';
 import { navigate } from '../shell/navigation';
 import { route } from '../shell/routes';
-import { main } from '../shell/view';
+import { controller, main } from '../shell/view';
 import { actionIcon } from './pictures';
 
 type Filters = Record<string, unknown> | null | undefined;
@@ -143,9 +143,22 @@ export function classifiedSearch(params: URLSearchParams, filters: Filters): voi
   if (n > 0) fold.append(link(ui('Сбросить фильтры'), '#classifieds', 'smalllink'));
   fold.open = entryState().filtersOpen === true;
   const builtAt = location.href;
+  // Toggled inside the page menu, the current entry is the menu's own and is left when the menu
+  // closes; the view's entry below it takes the state once it is current again.
+  let carried: boolean | null = null;
   fold.addEventListener('toggle', () => {
     if (location.href !== builtAt) return;
     history.replaceState({ ...entryState(), filtersOpen: fold.open }, '');
+    carried = entryState().contextMenuOverlay ? fold.open : null;
   });
+  window.addEventListener(
+    'popstate',
+    () => {
+      if (carried === null || location.href !== builtAt || entryState().contextMenuOverlay) return;
+      history.replaceState({ ...entryState(), filtersOpen: carried }, '');
+      carried = null;
+    },
+    { signal: controller.signal },
+  );
   main.append(fold);
 }

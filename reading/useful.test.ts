@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { attachLiveView, beginView, main } from '../shell/view';
-import { cleanCopy, pageLinkTarget, usefulScreen } from './useful';
+import { cleanCopy, pageLinkTarget, usefulScreen, withoutRefusedParts } from './useful';
 
 function copyOf(markup: string): string {
   const source = new DOMParser().parseFromString(`<div id="s">${markup}</div>`, 'text/html');
@@ -79,6 +79,25 @@ describe('cleanCopy', () => {
   });
 });
 
+describe('withoutRefusedParts', () => {
+  it.each([
+    ['<p onclick="x()" style="color:red">a</p>', '<p data-dropped="x()" data-dropped="color:red">a</p>'],
+    ['<P ONMOUSEOVER=x STYLE=y>a</P>', '<P data-dropped=x data-dropped=y>a</P>'],
+    ['<p/onclick="x()">a</p>', '<p/data-dropped="x()">a</p>'],
+    ['<p class="x"onclick="y()">a</p>', '<p class="x"data-dropped="y()">a</p>'],
+    [
+      '<a href="/rules" class="online">one style = text</a>',
+      '<a href="/rules" class="online">one style = text</a>',
+    ],
+    ['<p>Use onclick="x" and style="y" in text</p>', '<p>Use onclick="x" and style="y" in text</p>'],
+    ['<input onfocus autofocus>', '<input data-dropped autofocus>'],
+    ['a<style>.legal-page{display:none}</style>b<STYLE media="x">p{}</STYLE >c', 'abc'],
+    ['<p>a style sheet: <code>&lt;style&gt;</code></p>', '<p>a style sheet: <code>&lt;style&gt;</code></p>'],
+  ])('%s', (markup, expected) => {
+    expect(withoutRefusedParts(markup)).toBe(expected);
+  });
+});
+
 describe('usefulScreen', () => {
   it('shows the rules page under the terms title, read past every cache', async () => {
     const fetch = answer(page('<div class="legal-page"><h1>Правила</h1><p>Текст</p></div>'));
@@ -104,6 +123,14 @@ describe('usefulScreen', () => {
     answer(body, status);
     const { token, signal } = beginView();
     await expect(usefulScreen('privacy', token, signal)).rejects.toThrow(message);
+  });
+
+  it('a broken connection is told in words, not in the browser’s', async () => {
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    const { token, signal } = beginView();
+    await expect(usefulScreen('rules', token, signal)).rejects.toThrow(
+      'Нет подключения к интернету. Проверьте сеть и повторите попытку.',
+    );
   });
 
   it('a view left while the page loads stays untouched', async () => {

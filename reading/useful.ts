@@ -66,17 +66,31 @@ export function cleanCopy(source: Element, into: HTMLElement): HTMLElement {
   return into;
 }
 
+/**
+ * Takes out style sheets and renames event-handler and style attributes before parsing. Parsing is
+ * inert and neither is ever copied, but the page's security policy would still report each one it
+ * refuses to apply.
+ */
+export function withoutRefusedParts(markup: string): string {
+  return markup
+    .replace(/<style\b[^>]*>[\s\S]*?<\/style\b[^>]*>/gi, '')
+    .replace(/<[a-zA-Z][^>]*>/g, (tag) =>
+      tag.replace(/([\s/"'])(on[a-z-]*|style)(?=[\s=/>])/gi, '$1data-dropped'),
+    );
+}
+
 async function readPage(path: string, signal: AbortSignal): Promise<string> {
   let response: Response;
   try {
     response = await fetch(path, { signal, cache: 'no-store', credentials: 'same-origin' });
+    // No status on the error: the renderer would show its own text for it instead of this one.
+    if (!response.ok) throw appError(`${ui('Ошибка загрузки (')}${response.status})`);
+    return await response.text();
   } catch (error) {
-    if (isAbort(error)) throw error;
+    if (isAbort(error) || !(error instanceof TypeError)) throw error;
+    // The connection broke before or while the page arrived.
     throw appError(interfaceError(error));
   }
-  // No status on the error: the renderer would show its own text for it instead of this one.
-  if (!response.ok) throw appError(`${ui('Ошибка загрузки (')}${response.status})`);
-  return response.text();
 }
 
 /** The information screens (the portal's own pages, reduced to plain structure) and feedback. */
@@ -89,7 +103,7 @@ export async function usefulScreen(section: string, token: number, signal: Abort
   const markup = await readPage(source.path, signal);
   if (!isCurrent(token)) return;
   // A separate document: nothing in it is shown, loaded or run.
-  const page = new DOMParser().parseFromString(markup, 'text/html');
+  const page = new DOMParser().parseFromString(withoutRefusedParts(markup), 'text/html');
   const content = page.querySelector(source.content);
   if (!content) throw appError(ui('Запись недоступна.'));
   view.append(cleanCopy(content, node('article', null, 'useful-content')));

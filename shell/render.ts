@@ -107,20 +107,26 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
   }
 }
 
+/**
+ * The way out of an error (sign in, retry) stays beside its message in one block: the page menu gathers
+ * the view's own commands, not these.
+ */
 function errorScreen(stage: ViewRoot, error: unknown): void {
   stage.replaceChildren();
+  const block = node('div', null, 'error-screen');
   const status = errorStatus(error);
   if (status === 401) {
-    stage.append(
+    block.append(
       node('p', ui('Войдите в аккаунт.'), 'status'),
       link(ui('Войти'), route('login', '', { next: location.hash })),
     );
-    return;
+  } else {
+    block.append(
+      node('p', status === 404 ? ui('Запись недоступна.') : errorMessage(error), 'status error'),
+      button(ui('Повторить'), 'action', () => void render()),
+    );
   }
-  stage.append(
-    node('p', status === 404 ? ui('Запись недоступна.') : errorMessage(error), 'status error'),
-    button(ui('Повторить'), 'action', () => void render()),
-  );
+  stage.append(block);
 }
 
 async function dispatch(token: number, signal: AbortSignal, stage: ViewRoot): Promise<void> {
@@ -129,7 +135,9 @@ async function dispatch(token: number, signal: AbortSignal, stage: ViewRoot): Pr
   const { section, id, params } = parseRoute(location.hash);
   if (section === '') return table.home(token, signal);
   if (!isKnownSection(section)) {
-    stage.append(link(ui('На главную'), '#'));
+    const home = node('p', null, 'not-found');
+    home.append(link(ui('На главную'), '#'));
+    stage.append(home);
     return;
   }
   try {

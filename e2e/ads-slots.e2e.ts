@@ -1,0 +1,232 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, open, settled, test } from './fixtures';
+
+type Ad = Record<string, unknown>;
+
+const ad = (id: number, extra: Ad = {}): Ad => ({
+  id,
+  ticket: `ticket-${id}`,
+  image: '/mobile-app/kalvo-icon.svg',
+  headline: `Объявление партнёра ${id}`,
+  text: 'Текст рекламы',
+  click: 'https://advertiser.example/',
+  validUntil: Date.now() + 3_600_000,
+  ...extra,
+});
+
+type AdsFake = {
+  first: () => Ad;
+  rotation?: (query: URLSearchParams) => Ad | Promise<Ad>;
+};
+
+/** Serves the ads interface; returns the rotation queries and the view reports as they come. */
+async function fakeAds(page: Page, fake: AdsFake) {
+  const rotations: URLSearchParams[] = [];
+  const reports: { path: string; body: unknown }[] = [];
+  await page.route('**/api/mobile/ads?*', async (route: Route) => {
+    const query = new URL(route.request().url()).searchParams;
+    if (query.get('count') === '1') {
+      rotations.push(query);
+      const answer = fake.rotation ? await fake.rotation(query) : { items: [] };
+      await route.fulfill({ json: answer }).catch(() => {});
+      return;
+    }
+    await route.fulfill({ json: fake.first() }).catch(() => {});
+  });
+  await page.route('**/api/ads/*/view', async (route: Route) => {
+    reports.push({ path: new URL(route.request().url()).pathname, body: route.request().postDataJSON() });
+    await route.fulfill({ json: {} });
+  });
+  return { rotations, reports };
+}
+
+/** For every ad slot of the list: how many cards come before it, whether it shows, its headline. */
+function slots(page: Page) {
+  return page.evaluate(() => {
+    const cards = Array.from(document.querySelectorAll('main .classified-card-wrap'));
+    return Array.from(document.querySelectorAll<HTMLElement>('main .mobile-ad-holder')).map((holder) => ({
+      after: cards.filter((card) => card.compareDocumentPosition(holder) & Node.DOCUMENT_POSITION_FOLLOWING)
+        .length,
+      shown: !holder.hidden,
+      headline: holder.querySelector('.advert-headline')?.textContent ?? '',
+    }));
+  });
+}
+
+test('slots follow every tenth card with the ad of their position; one without an ad stays hidden', async ({
+  page,
+}) => {
+  await fakeAds(page, { first: () => ({ items: [ad(1), ad(2)], every: 10, intervalSeconds: 20 }) });
+  await open(page, '#classifieds');
+  expect(await page.locator('main .classified-card-wrap').count()).toBeGreaterThanOrEqual(20);
+  expect(await slots(page)).toEqual([
+    { after: 10, shown: true, headline: 'Объявление партнёра 1' },
+    { after: 20, shown: true, headline: 'Объявление партнёра 2' },
+  ]);
+  const card = page.locator('main .mobile-ad-card').first();
+  await expect(card.locator('.advert-label')).toHaveText('Реклама');
+  await expect(card.getByRole('link', { name: 'Подробнее' })).toHaveAttribute(
+    'href',
+    'https://advertiser.example/',
+  );
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await fakeAds(page, {
+    first: () => ({ items: [ad(1, { click: 'javascript:alert(1)' })], every: 10, intervalSeconds: 20 }),
+  });
+  await open(page, '#classifieds?page=1');
+  expect(await slots(page)).toEqual([
+    { after: 10, shown: true, headline: 'Объявление партнёра 1' },
+    { after: 20, shown: false, headline: '' },
+  ]);
+  // A server address that would run script never becomes a link.
+  await expect(page.locator('main .mobile-ad-card a')).toHaveCount(0);
+});
+
+test('a view is reported once after a second at half visibility, not after 0.8 s', async ({ page }) => {
+  await page.clock.install();
+  const { reports } = await fakeAds(page, {
+    first: () => ({ items: [ad(5)], every: 10, intervalSeconds: 20 }),
+    rotation: () => ({ items: [ad(5, { ticket: 'ticket-again' })] }),
+  });
+  await open(page, '#classifieds');
+  const holder = page.locator('main .mobile-ad-holder').first();
+  await expect(holder).toBeVisible();
+  const top = await holder.evaluate((el) => el.getBoundingClientRect().top + window.scrollY);
+  await page.clock.pauseAt(Date.now() + 500);
+  const into = () => page.evaluate((y) => window.scrollTo(0, y - 200), top);
+  const away = () => page.evaluate(() => window.scrollTo(0, 0));
+  // The visibility reports are real rendering, not timers: let one arrive before moving the clock.
+  await into();
+  await page.waitForTimeout(250);
+  await page.clock.runFor(800);
+  await away();
+  await page.waitForTimeout(250);
+  await page.clock.runFor(3000);
+  expect(reports).toEqual([]);
+  await into();
+  await page.waitForTimeout(250);
+  await page.clock.runFor(1000);
+  await expect.poll(() => reports.length).toBe(1);
+  expect(reports[0]).toEqual({ path: '/api/ads/5/view', body: { ticket: 'ticket-5' } });
+  // Staying, and a rotation to the same ad, report nothing more.
+  await page.clock.runFor(25_000);
+  await page.waitForTimeout(300);
+  await page.clock.runFor(2000);
+  expect(reports).toHaveLength(1);
+});
+
+/** Fake times, in ms from the first, at which rotation reads were sent. */
+async function rotationTimes(page: Page, intervalSeconds: number, span: number): Promise<number[]> {
+  await page.clock.install();
+  const { rotations } = await fakeAds(page, {
+    // One slot (after the twentieth card), so every read comes from the same rotation.
+    first: () => ({ items: [ad(1)], every: 20, intervalSeconds }),
+    rotation: () => ({ items: [ad(1)] }),
+  });
+  await open(page, '#classifieds');
+  await page.clock.pauseAt(Date.now() + 1000);
+  const seen: number[] = [];
+  for (let at = 0; at <= span; at += 250) {
+    await page.clock.runFor(250);
+    while (seen.length < rotations.length) seen.push(at);
+  }
+  return seen;
+}
+
+for (const [seconds, period] of [
+  [2, 5000],
+  [60, 20000],
+]) {
+  test(`intervalSeconds ${seconds} rotates every ${period / 1000} s, asking for one ad`, async ({ page }) => {
+    const times = await rotationTimes(page, seconds, period * 3);
+    expect(times.length).toBeGreaterThanOrEqual(2);
+    const gaps = times.slice(1).map((t, i) => t - (times[i] ?? 0));
+    for (const gap of gaps) expect(Math.abs(gap - period)).toBeLessThanOrEqual(250);
+  });
+}
+
+test('an ad service slower than a second leaves the list with hidden slots', async ({ page }) => {
+  let release: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/mobile/ads?*', async (route) => {
+    // Answers only when the test says so: a list that waited for it would never be committed.
+    await answered;
+    await route.fulfill({ json: { items: [ad(1), ad(2)], every: 3, intervalSeconds: 5 } }).catch(() => {});
+  });
+  await open(page, '#classifieds');
+  const found = await slots(page);
+  expect(found.map((slot) => slot.after)).toEqual([10, 20]);
+  expect(found.every((slot) => !slot.shown)).toBe(true);
+  release();
+  await page.waitForTimeout(300);
+  expect((await slots(page)).every((slot) => !slot.shown)).toBe(true);
+  await settled(page);
+});
+
+test('the house promotion follows the fourth card of six or more, and not of five', async ({ page }) => {
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: i + 1,
+      url: `/organizations/${i + 1}`,
+      title: `Место ${i + 1}`,
+    }));
+  for (const [count, expected] of [
+    [6, 1],
+    [5, 0],
+  ]) {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.route('**/api/mobile/v1?*', (route) => {
+      const query = new URL(route.request().url()).searchParams;
+      if (query.get('section') !== 'organizations') return route.fallback();
+      return route.fulfill({ json: { items: rows(count), more: false } });
+    });
+    await open(page, `#organizations?n=${count}`);
+    await expect(page.locator('main .row')).toHaveCount(count);
+    await expect(page.locator('main .self-promo')).toHaveCount(expected);
+  }
+  const promo = page.locator('main .self-promo');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await open(page, '#organizations?n=6');
+  await expect(promo).toHaveAttribute('href', '#classifieds');
+  await expect(promo.locator('strong')).toHaveText('Найдите своё в Черногории');
+  expect(await promo.evaluate((el) => el.previousElementSibling?.textContent?.includes('Место 4'))).toBe(
+    false,
+  );
+  await fakeAds(page, { first: () => ({ items: [], every: 10, intervalSeconds: 20 }) });
+  await open(page, '#news');
+  const before = await page.evaluate(() => {
+    const promo = document.querySelector('main .self-promo');
+    const cards = Array.from(document.querySelectorAll('main .row:not(.self-promo)'));
+    return promo
+      ? cards.filter((c) => c.compareDocumentPosition(promo) & Node.DOCUMENT_POSITION_FOLLOWING).length
+      : -1;
+  });
+  expect(before).toBe(4);
+  await expect(page.locator('main .self-promo')).toHaveAttribute('href', '#organizations');
+});
+
+test("the portal's own ads fill the slots and take the view report", async ({ page }) => {
+  const answer = await page.request.get('/api/mobile/ads?section=classifieds&category=');
+  const data = (await answer.json()) as { items?: Ad[]; every?: number };
+  const every = Number(data.every);
+  test.skip(!(every > 0) || !data.items?.length, 'the portal serves no classified ads');
+  await open(page, '#classifieds');
+  const found = await slots(page);
+  const cards = await page.locator('main .classified-card-wrap').count();
+  expect(found.map((slot) => slot.after)).toEqual(
+    Array.from({ length: Math.floor(cards / every) }, (_, i) => (i + 1) * every),
+  );
+  expect(found[0]).toMatchObject({ shown: true, headline: String(data.items?.[0]?.headline ?? '') });
+  const report = page.waitForResponse((r) => /\/api\/ads\/[^/]+\/view$/.test(new URL(r.url()).pathname));
+  await page
+    .locator('main .mobile-ad-holder')
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const response = await report;
+  expect(response.request().method()).toBe('POST');
+  expect(response.ok()).toBe(true);
+  expect(Object.keys(response.request().postDataJSON() as object)).toEqual(['ticket']);
+});

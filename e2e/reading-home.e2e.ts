@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { expect, open, settled, test } from './fixtures';
+
+const vipItem = (id: number, title: string) => ({
+  id,
+  url: `/classifieds/${id}`,
+  title,
+  price: '100 €',
+  meta: 'Лимассол',
+  images: [`/media/classified-${id}-1.png`],
+});
+
+/** Answers the VIP read with `answer()` and counts the reads. */
+async function fakeVip(page: Page, answer: () => object) {
+  const reads = { count: 0 };
+  await page.route('**/api/mobile/v1?section=home-vip', async (route) => {
+    reads.count++;
+    await route.fulfill({ json: answer() });
+  });
+  return reads;
+}
+
+const top = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => el.getBoundingClientRect().top + window.scrollY);
+
+test('the home screen reads topics, tiles, VIP strip, call to action and help, top to bottom', async ({
+  page,
+}) => {
+  await open(page, '');
+  await expect(page.locator('.home-topic').first()).toBeVisible();
+  await expect(page.locator('.home-vip .classified-card-wrap').first()).toBeVisible();
+  const order = ['.home-topics', '.tiles', '.home-vip', '.home-market', '.help-card'];
+  const tops: number[] = [];
+  for (const selector of order) tops.push(await top(page, selector));
+  expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+  // The static markup's search form and classifieds block are gone; every tile is an in-app route.
+  await expect(page.locator('main form, main .home-classifieds')).toHaveCount(0);
+  const tiles = await page.locator('.tiles a').evaluateAll((as) => as.map((a) => a.getAttribute('href')));
+  expect(tiles).toEqual(['#classifieds', '#organizations', '#news', '#community', '#photos', '#reviews']);
+  // Touch targets of the help rows and topic links are at least 44 px high.
+  for (const selector of ['.help-row', '.home-topic', '.section-title .all']) {
+    const heights = await page
+      .locator(selector)
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+    expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
+  }
+  await page.getByRole('link', { name: 'Правила KALVO' }).click();
+  await expect(page).toHaveURL(/#rules$/);
+});
+
+test('the help card speaks the chosen language', async ({ page, context, baseURL }) => {
+  await context.addCookies([{ name: 'kalvo_locale', value: 'de', url: baseURL! }]);
+  await open(page, '');
+  await expect(page.locator('.help-card h2')).toHaveText('Hilfe und Informationen');
+  await expect(page.locator('.home-topics h2')).toHaveText('Gerade diskutiert');
+});
+
+test.describe('failures', () => {
+  test.use({ allowedStatuses: [401, 500] });
+
+  test('a failed topics read shows its retry, which loads the topics into the same place', async ({
+    page,
+  }) => {
+    let fail = true;
+    await page.route('**/api/mobile/v1?section=home-topics', async (route) => {
+      if (fail) await route.fulfill({ status: 500, body: '' });
+      else {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await route.continue();
+      }
+    });
+    await open(page, '');
+    const topics = page.locator('.home-topics');
+    await expect(topics.locator('.status')).toHaveText('Не удалось загрузить темы.');
+    fail = false;
+    await topics.getByRole('button', { name: 'Повторить' }).click();
+    await expect(topics.getByRole('status', { name: 'Загрузка тем…' })).toBeVisible();
+    await expect(topics.locator('.home-topic').first()).toBeVisible();
+    await expect(topics.locator('.status')).toHaveCount(0);
+  });
+});
+
+test('the VIP strip shows each classified once', async ({ page }) => {
+  await fakeVip(page, () => ({
+    items: [vipItem(1, 'Первое'), vipItem(2, 'Второе'), vipItem(1, 'Первое, новое')],
+    validUntil: Date.now() + 3_600_000,
+  }));
+  await open(page, '');
+  const strip = page.getByRole('group', { name: 'VIP-объявления' });
+  await expect(strip.locator('.card-title')).toHaveText(['Первое, новое', 'Второе']);
+  await expect(strip.locator('.vip-badge')).toHaveCount(2);
+});
+
+test('a VIP selection already past its moment is removed at once', async ({ page }) => {
+  const reads = await fakeVip(page, () => ({ items: [vipItem(1, 'Старое')], validUntil: Date.now() - 1000 }));
+  await open(page, '');
+  await expect.poll(() => reads.count).toBe(1);
+  await page.waitForTimeout(300);
+  await expect(page.locator('.home-vip')).toHaveCount(0);
+});
+
+test('the VIP strip refreshes every 30 s while the home screen is shown, and stops when it is left', async ({
+  page,
+}) => {
+  await page.clock.install();
+  let round = 0;
+  const reads = await fakeVip(page, () => {
+    round++;
+    return { items: [vipItem(round, `Выпуск ${round}`)], validUntil: Date.now() + 3_600_000 };
+  });
+  await open(page, '');
+  const title = page.locator('.home-vip .card-title');
+  await expect(title).toHaveText('Выпуск 1');
+  await page.evaluate(() => {
+    (document.querySelector('.vip-strip') as HTMLElement).dataset.mark = 'first';
+  });
+  await page.clock.runFor(30_000);
+  await expect(title).toHaveText('Выпуск 2');
+  await page.clock.runFor(30_000);
+  await expect(title).toHaveText('Выпуск 3');
+  await page.locator('nav.tabbar a[href="#community"]').click();
+  await settled(page);
+  const after = reads.count;
+  await page.clock.runFor(120_000);
+  await page.waitForTimeout(200);
+  expect(reads.count).toBe(after);
+});

@@ -1,0 +1,63 @@
+import { expect, open, settled, test } from './fixtures';
+
+test('a VIP mark lapses at its moment while the list is open, and on return after sleep', async ({
+  page,
+  request,
+}) => {
+  const list = await (await request.get('/api/mobile/v1?section=classifieds')).json();
+  const vip = (list.items as { id: number; vipUntil?: number }[])
+    .filter((item) => typeof item.vipUntil === 'number')
+    .sort((a, b) => a.vipUntil! - b.vipUntil!);
+  expect(vip.length).toBeGreaterThanOrEqual(2);
+  const [first, second] = vip as [{ id: number; vipUntil: number }, { id: number; vipUntil: number }];
+  await page.clock.install({ time: first.vipUntil - 10_000 });
+  await open(page, '#classifieds');
+  const badge = (id: number) =>
+    page.locator(`main .classified-card-wrap:has(a[href="#classifieds/${id}"]) .vip-badge`);
+  await expect(badge(first.id)).toHaveText('VIP');
+  await page.clock.runFor(9_000);
+  await expect(badge(first.id)).toHaveCount(1);
+  await page.clock.runFor(2_000);
+  await expect(badge(first.id)).toHaveCount(0);
+  await expect(page.locator(`main a.classified-vip[href="#classifieds/${first.id}"]`)).toHaveCount(0);
+  await expect(badge(second.id)).toHaveCount(1);
+  // Asleep, no timer ran; the clock jumped past the second moment and the app shows again.
+  await page.clock.pauseAt(second.vipUntil + 1_000);
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(badge(second.id)).toHaveCount(0);
+});
+
+test('the search fold, gathered into the page menu, is shown again as it was left', async ({ page }) => {
+  await open(page, '#classifieds?q=%D0%B2&sort=cheap&page=1');
+  const menu = page.locator('.appbar .page-menu');
+  const fold = menu.locator('details.search-fold');
+  await menu.locator('> summary').click();
+  await expect(fold.locator('summary')).toHaveText('Поиск и фильтры · 1');
+  await expect(fold).not.toHaveAttribute('open');
+  await fold.locator('summary').click();
+  await expect(fold).toHaveAttribute('open', '');
+  await page.keyboard.press('Escape');
+  await expect(menu).not.toHaveAttribute('open');
+  await expect.poll(() => page.evaluate(() => history.state?.filtersOpen)).toBe(true);
+  await page.mouse.click(195, 300);
+  await expect(page).toHaveURL(/#classifieds\/\d+$/);
+  await settled(page);
+  await page.goBack();
+  await settled(page);
+  await menu.locator('> summary').click();
+  await expect(fold).toHaveAttribute('open', '');
+});
+
+test('a search with every field left blank returns to the bare list', async ({ page }) => {
+  await open(page, '#classifieds?q=zzz&min=5');
+  await page.locator('.appbar .page-menu > summary').click();
+  const fold = page.locator('.page-menu details.search-fold');
+  await fold.locator('summary').click();
+  const form = fold.locator('form.filters');
+  await form.getByRole('searchbox').fill('   ');
+  await form.getByLabel('Цена от, €').fill('');
+  await form.getByRole('button', { name: 'Найти' }).click();
+  await expect(page).toHaveURL(/#classifieds$/);
+  await settled(page);
+  await expect(page.locator('main .classified-card').first()).toBeVisible();
+});
