@@ -8,7 +8,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const root = new URL('..', import.meta.url).pathname;
-const pageDir = join(root, 'dist/mobile-app');
+const dist = process.env.KALVO_DIST ?? 'dist';
+const pageDir = join(root, dist, 'mobile-app');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 
 const median = (values) => {
@@ -19,13 +20,14 @@ const median = (values) => {
 
 function startPortal() {
   const dir = mkdtempSync(join(tmpdir(), 'kalvo-bench-'));
-  const child = spawn(process.execPath, [join(root, 'dist/portal/server.mjs')], {
+  const child = spawn(process.execPath, [join(root, dist, 'portal/server.mjs')], {
     env: {
       ...process.env,
       KALVO_PORT: '0',
       KALVO_DB: join(dir, 'k.db'),
       KALVO_DATA: dir,
       KALVO_PAGE_SIZE: '50',
+      KALVO_PAGE_DIR: pageDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -92,10 +94,10 @@ async function commitCost(browser, url, hash) {
           e.name.includes('/api/mobile/') && !e.name.includes('section=profile') && e.responseEnd <= commit,
       )
       .map((e) => e.responseEnd);
-    // The last awaited answer off the network, and the moment the screen holds its data; without reads
-    // (the home view) both are the render's start.
+    // The last awaited answer off the network, and the moment the screen holds its data (the home
+    // screen marks none: its answer is the moment).
     const answered = answers.length ? Math.max(...answers) : at('kalvo-render');
-    const held = at('kalvo-data') ?? at('kalvo-render');
+    const held = at('kalvo-data') ?? answered;
     return {
       answered: commit - answered,
       held: commit - held,

@@ -129,3 +129,19 @@ test('a news text keeps its chosen size across visits', async ({ page }) => {
   const kept = await article.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
   expect(kept / base).toBeCloseTo(1.3, 2);
 });
+
+test('a topic names its author and plays the last YouTube video of its text', async ({ page, request }) => {
+  // The thumbnail host lies outside the test's network; answer for it with any picture.
+  await page.route('https://i.ytimg.com/**', (route) =>
+    route.fulfill({ path: 'public/kalvo-icon.svg', contentType: 'image/svg+xml' }),
+  );
+  const found = await (await request.get('/api/mobile/v1?section=community&q=обзор')).json();
+  const id = found.items?.[0]?.id;
+  expect(id).toBeDefined();
+  await open(page, `#community/${id}`);
+  await expect(page.locator('main .reply-author strong')).not.toBeEmpty();
+  await expect(page.locator('main .reply-author time')).toHaveAttribute('datetime', /^\d{4}-\d{2}-\d{2}T/);
+  const players = page.locator('main .youtube-video');
+  await expect(players).toHaveCount(1);
+  await expect(players.locator('a.youtube-open')).toHaveAttribute('href', /Q1vH8sJd_6-/);
+});

@@ -71,9 +71,7 @@ test.describe('failures', () => {
     await open(page, '#privacy');
     await expect(page.locator('main p.status.error')).toHaveText('Ошибка загрузки (503)');
     await page.unrouteAll();
-    // The page menu gathers the view's direct commands, the retry among them.
-    await page.locator('.appbar .page-menu > summary').click();
-    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.locator('main').getByRole('button', { name: 'Повторить' }).click();
     await settled(page);
     await expect(page.locator('main article.useful-content h2').first()).toHaveText(
       'Политика конфиденциальности',

@@ -43,7 +43,8 @@ const pageHeaders = {
 };
 
 function htmlResponse(title: string, content: string): Response {
-  return new Response(layout(title, content), { headers: pageHeaders });
+  // A fresh headers object per answer: the server writes each body's length into the one it is given.
+  return new Response(layout(title, content), { headers: { ...pageHeaders } });
 }
 
 // Markup that must never act: the app keeps only the plain structure of these pages, and here

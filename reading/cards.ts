@@ -45,8 +45,8 @@ export function card(section: string, record: ListRecord, _withFavorite = false)
   const id = text(record.id);
   const destination =
     section === 'notifications' ? route('notifications', id) : contentLink(record.url) || route(section, id);
-  const anchor = link('', destination, 'row');
   // Conversations get their own card from the message list; until it exists they show as plain rows.
+  const anchor = link('', destination, 'row');
   if (section === 'classifieds') anchor.classList.add('classified-card');
   if (section === 'community') anchor.classList.add('community-card');
   const images = Array.isArray(record.images) ? record.images.slice(0, 1) : [];

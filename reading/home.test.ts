@@ -241,3 +241,26 @@ describe('the VIP strip', () => {
     expect(vipReads()).toBe(3);
   });
 });
+
+describe('the help card', () => {
+  it('gives every row its own icon, its label and a hidden arrow', async () => {
+    const { helpCard, helpSymbol } = await import('./help');
+    const card = helpCard();
+    const rows = Array.from(card.querySelectorAll('.help-row'));
+    expect(rows.map((row) => row.querySelector('.help-label')?.textContent)).toEqual([
+      'Обратная связь',
+      'Уведомления',
+      'Правила KALVO',
+      'Конфиденциальность',
+      'Условия использования',
+      'Реклама на KALVO',
+    ]);
+    for (const row of rows) {
+      expect(row.querySelector('.help-icon')?.getAttribute('aria-hidden')).toBe('true');
+      expect(row.querySelector('.help-arrow')?.getAttribute('aria-hidden')).toBe('true');
+    }
+    const drawings = rows.map((row) => row.querySelector('.help-icon svg')?.innerHTML);
+    expect(new Set(drawings).size).toBe(6);
+    expect(helpSymbol('mail').querySelector('svg')?.getAttribute('stroke-width')).toBe('1.7');
+  });
+});

@@ -95,12 +95,19 @@ function offlineNotice(): void {
 function measureTabBar(): void {
   const nav = tabBar;
   if (!nav) return;
-  const measure = () => {
-    const height = nav.getBoundingClientRect().height;
+  const store = (height: number) => {
     if (height > 0) document.documentElement.style.setProperty('--ui-nav-height', `${Math.round(height)}px`);
   };
-  if (typeof ResizeObserver === 'function') new ResizeObserver(measure).observe(nav);
-  else window.addEventListener('resize', measure);
+  if (typeof ResizeObserver === 'function') {
+    // The observer reports the first size by itself, from layout that runs anyway: no forced layout.
+    new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      store(box ? box.blockSize : nav.getBoundingClientRect().height);
+    }).observe(nav);
+    return;
+  }
+  const measure = () => store(nav.getBoundingClientRect().height);
+  window.addEventListener('resize', measure);
   measure();
 }
 
