@@ -1,7 +1,7 @@
 import { setDraftOwner } from '../publishing/drafts';
 import { safe } from '../reading/addresses';
 import { api } from '../shell/api';
-import { button, link, node } from '../shell/dom';
+import { button, link, node, text } from '../shell/dom';
 import { errorMessage, isAbort } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { tabBar } from '../shell/page';
@@ -9,10 +9,6 @@ import { uiSymbol } from '../shell/symbols';
 import { isCurrent, main } from '../shell/view';
 
 type Profile = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function initial(name: string): string {
   return name.trim().charAt(0).toUpperCase() || 'K';

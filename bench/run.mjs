@@ -104,6 +104,23 @@ async function commitCost(browser, url, hash) {
       items: document.querySelectorAll('main .row').length,
     };
   });
+  // The same view again in the same page: what every later visit of the list costs.
+  if (hash) {
+    await page.evaluate(() => {
+      location.hash = '#news';
+    });
+    await page.waitForFunction(() => performance.getEntriesByName('kalvo-commit').length > 1);
+    await page.evaluate(() => performance.clearMarks());
+    await page.evaluate((h) => {
+      location.hash = h;
+    }, hash);
+    await page.waitForFunction(() => performance.getEntriesByName('kalvo-commit').length > 0);
+    cost.again = await page.evaluate(
+      () =>
+        performance.getEntriesByName('kalvo-commit')[0].startTime -
+        performance.getEntriesByName('kalvo-data')[0].startTime,
+    );
+  }
   await context.close();
   return cost;
 }
@@ -156,16 +173,20 @@ try {
   ]) {
     const answered = [];
     const held = [];
+    const again = [];
     let items = 0;
     for (let i = 0; i < runs; i++) {
       const cost = await commitCost(browser, url, hash);
       answered.push(cost.answered);
       held.push(cost.held);
+      if (cost.again !== undefined) again.push(cost.again);
       items = cost.items;
     }
     const what = `${label}${hash ? ` (${items} cards)` : ''}, 4x CPU`;
     table.push([`answer → commit, ${what}`, `${median(answered).toFixed(1)} ms`, '≤ 16 ms']);
     table.push([`data in hand → commit, ${what}`, `${median(held).toFixed(1)} ms`, '≤ 16 ms']);
+    if (again.length)
+      table.push([`  the same, on a later visit`, `${median(again).toFixed(1)} ms`, '≤ 16 ms']);
   }
   const soaks = [];
   for (let i = 0; i < Math.max(1, Math.min(3, runs)); i++) soaks.push(await soak(browser, url));

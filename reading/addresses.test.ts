@@ -50,3 +50,37 @@ describe('contentLink', () => {
     expect(contentLink(raw)).toBe(expected);
   });
 });
+
+describe('the quick paths agree with the parser', () => {
+  it.each([
+    '/uploads/a.jpg',
+    '/media/classified-12-1.png',
+    '/a/./b.png',
+    '/a/../b.png',
+    '/..',
+    '//cdn.example.com/x.png',
+    '/news/abc/',
+    '/news/a.b',
+    '/news/..',
+    '/news/.',
+    '/photos/3/',
+    '/classifieds/new',
+    '/classifieds/12',
+    '/a//b',
+    '/ümlaut/x',
+  ])('%s', (raw) => {
+    const parsed = new URL(raw, location.href);
+    const expected = parsed.origin === location.origin ? parsed.href : '';
+    expect(safe(raw)).toBe(expected);
+    expect(safe(raw, true)).toBe(expected || (parsed.protocol === 'https:' ? parsed.href : ''));
+  });
+
+  it.each([
+    ['/news/.', `${here}/news/`],
+    ['/news/..', `${here}/`],
+    ['/classifieds/a.b', '#classifieds/a.b'],
+    ['/classifieds/12/', '#classifieds/12'],
+  ])('contentLink(%j) is %j', (raw, expected) => {
+    expect(contentLink(raw)).toBe(expected);
+  });
+});

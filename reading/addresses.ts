@@ -1,11 +1,16 @@
 import { route } from '../shell/routes';
 
+/** A rooted path of plain characters, with no empty, `.` or `..` segment: the parser would keep it as is. */
+const plainPath = /^(?:\/(?!\.{1,2}(?:\/|$))[A-Za-z0-9_\-.~]+)+\/?$/;
+
 /**
  * The address rule: links stay within the portal; pictures and videos may also come from any
  * secure host. Returns the absolute address, or an empty text when it may not be used.
  */
 export function safe(raw: unknown, media = false): string {
   if (typeof raw !== 'string' || raw === '') return '';
+  // Lists hand over dozens of plain portal paths at a time; those need no parser to be judged.
+  if (plainPath.test(raw)) return location.origin + raw;
   let url: URL;
   try {
     url = new URL(raw, location.href);
@@ -20,12 +25,16 @@ export function safe(raw: unknown, media = false): string {
 }
 
 const routed = ['classifieds', 'organizations', 'community', 'news', 'reviews', 'photos', 'messages'];
+/** `/<section>/<id>` with an id that encoding leaves unchanged, and nothing after it. */
+const simpleRecord = /^\/([a-z]+)\/(?!\.{1,2}\/?$)([A-Za-z0-9_\-.~]+)\/?$/;
 
 /** A portal address as the in-app route of the same record, else the absolute address, else ''. */
 export function contentLink(raw: unknown): string {
   if (typeof raw !== 'string' || raw === '') return '';
   if (raw.startsWith('#')) return raw;
   if (raw === '/profile/classifieds') return '#my-classifieds';
+  const simple = simpleRecord.exec(raw);
+  if (simple && routed.includes(simple[1] ?? '') && simple[2] !== 'new') return `#${simple[1]}/${simple[2]}`;
   const absolute = safe(raw);
   if (!absolute) return '';
   const url = new URL(absolute);

@@ -1,7 +1,7 @@
 // Paid ad slots and the house promotion. The ad service decides what fills a slot and how often; a
 // slot shows it, rotates while on screen, takes it down when it lapses and reports one view per ad.
 import { api } from '../shell/api';
-import { link, node } from '../shell/dom';
+import { link, node, text } from '../shell/dom';
 import { ui } from '../shell/locale';
 import { parseRoute } from '../shell/routes';
 import type { AdData } from '../shell/section';
@@ -84,10 +84,6 @@ export function adClickAddress(raw: unknown): string {
   } catch {
     return '';
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function adId(ad: Ad | undefined): string {

@@ -1,4 +1,4 @@
-import { link, node } from '../shell/dom';
+import { link, node, text } from '../shell/dom';
 import { ui } from '../shell/locale';
 import { route } from '../shell/routes';
 import type { ListRecord } from '../shell/section';
@@ -7,10 +7,6 @@ import { contentLink, safe } from './addresses';
 import { img } from './pictures';
 
 const longestTimer = 2_147_483_647;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** The VIP mark lapses at `until`, also when the device slept through the moment. */
 function watchVip(anchor: HTMLElement, badge: HTMLElement, until: number, signal: AbortSignal): void {

@@ -1,5 +1,5 @@
 import { api } from '../shell/api';
-import { link, node } from '../shell/dom';
+import { link, node, text } from '../shell/dom';
 import { ui, uiLocale } from '../shell/locale';
 import { route } from '../shell/routes';
 import type { ListRecord } from '../shell/section';
@@ -29,10 +29,6 @@ const viewContacts = new WeakMap<HTMLElement, Contacts>();
 /** The contacts record read for the classified in `view`, when there is one. */
 export function contactsOf(view: HTMLElement): Contacts | undefined {
   return viewContacts.get(view);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function firstLetter(name: string): string {

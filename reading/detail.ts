@@ -1,4 +1,4 @@
-import { link, node } from '../shell/dom';
+import { link, node, text } from '../shell/dom';
 import { ui, uiLocale } from '../shell/locale';
 import { publicSections } from '../shell/routes';
 import type { ListRecord } from '../shell/section';
@@ -8,10 +8,6 @@ import { readingBody } from './body';
 import { img } from './pictures';
 import { shareButton } from './share';
 import { androidYoutubeVideo, findYoutubeVideo } from './youtube';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 // Whether the record in a view is the member's own; owner and report actions ask for it there.
 const ownViews = new WeakSet<HTMLElement>();

@@ -1,5 +1,5 @@
 import { api } from '../shell/api';
-import { button, link, node } from '../shell/dom';
+import { button, link, node, text } from '../shell/dom';
 import { ui } from '../shell/locale';
 import { homeMarkup } from '../shell/page';
 import { names, publicSections, route } from '../shell/routes';
@@ -17,10 +17,6 @@ type HomeTopic = {
   images?: unknown;
   hasVideo?: boolean;
 };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** Static markup links point at the portal's pages; on the home screen they become routes. */
 export function homeRoute(path: string): string {

@@ -1,17 +1,13 @@
 import { clearFormDraft } from '../publishing/drafts';
 import { editor, inputField } from '../publishing/editor';
 import { api, mutation } from '../shell/api';
-import { button, link, node } from '../shell/dom';
+import { button, link, node, text } from '../shell/dom';
 import { errorMessage, errorStatus } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { isCurrent, main } from '../shell/view';
 
 type Ticket = { subject?: unknown; message?: unknown; status?: unknown; replies?: unknown };
 type TicketPage = { items?: Ticket[]; more?: boolean };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function statusText(status: unknown): string {
   if (status === 'OPEN') return ui('Ожидает ответа');
