@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { chromiumLaunch } from '../scripts/chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = process.env.KALVO_DIST ?? 'dist';
@@ -63,17 +64,7 @@ function sizes() {
 }
 
 async function launch() {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-gpu',
-    ],
-  });
+  return chromium.launch(chromiumLaunch);
 }
 
 /** Milliseconds from the last awaited read's answer (or the render's start, when none) to the commit. */

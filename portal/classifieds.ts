@@ -7,7 +7,7 @@ import {
   notFound,
   paging,
   type Query,
-  recordId,
+  recordRow,
   searchCondition,
   searchText,
 } from './listing';
@@ -103,14 +103,11 @@ export function classifiedList({ db, settings, now }: Deps, query: Query) {
 }
 
 export function classifiedDetail({ db, now }: Deps, rawId: string | undefined, member: Member | null) {
-  const id = recordId(rawId);
-  if (id === null) notFound();
-  const row = db
-    .prepare(
-      `SELECT ${classifiedColumns} FROM classifieds c JOIN members m ON m.id = c.author_id WHERE c.id = ?`,
-    )
-    .get(id) as ClassifiedRow | undefined;
-  if (!row) notFound();
+  const row = recordRow<ClassifiedRow>(
+    db,
+    `SELECT ${classifiedColumns} FROM classifieds c JOIN members m ON m.id = c.author_id WHERE c.id = ?`,
+    rawId,
+  );
   const isOwn = member?.id === row.author_id;
   const visible = row.status === 'ACTIVE' && row.archived === 0;
   if (!visible && !isOwn) notFound();

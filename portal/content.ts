@@ -1,7 +1,7 @@
 // News, discussion topics and photo albums: lists and single entries.
 import { excerpt, formatWhen, joinMeta, plural } from './format';
 import { type Deps, type Member, parseImages } from './http';
-import { cut, notFound, paging, type Query, recordId, searchCondition, searchText } from './listing';
+import { cut, paging, type Query, recordRow, searchCondition, searchText } from './listing';
 
 type Authored = { author_id: number | null; author_name: string | null; author_avatar: string | null };
 
@@ -60,12 +60,11 @@ export function newsList({ db, settings, now }: Deps, query: Query) {
 }
 
 export function newsDetail({ db, now }: Deps, rawId: string | undefined, member: Member | null) {
-  const id = recordId(rawId);
-  if (id === null) notFound();
-  const row = db
-    .prepare(`SELECT ${newsColumns} FROM news n LEFT JOIN members m ON m.id = n.author_id WHERE n.id = ?`)
-    .get(id) as NewsRow | undefined;
-  if (!row) notFound();
+  const row = recordRow<NewsRow>(
+    db,
+    `SELECT ${newsColumns} FROM news n LEFT JOIN members m ON m.id = n.author_id WHERE n.id = ?`,
+    rawId,
+  );
   return {
     items: [
       {
@@ -140,12 +139,11 @@ export function topicList({ db, settings, now }: Deps, query: Query) {
 }
 
 export function topicDetail({ db, now }: Deps, rawId: string | undefined, member: Member | null) {
-  const id = recordId(rawId);
-  if (id === null) notFound();
-  const row = db
-    .prepare(`SELECT ${topicColumns} FROM topics t LEFT JOIN members m ON m.id = t.author_id WHERE t.id = ?`)
-    .get(id) as TopicRow | undefined;
-  if (!row) notFound();
+  const row = recordRow<TopicRow>(
+    db,
+    `SELECT ${topicColumns} FROM topics t LEFT JOIN members m ON m.id = t.author_id WHERE t.id = ?`,
+    rawId,
+  );
   return {
     items: [
       {
@@ -211,12 +209,11 @@ export function albumList({ db, settings, now }: Deps, query: Query) {
 }
 
 export function albumDetail({ db, now }: Deps, rawId: string | undefined, member: Member | null) {
-  const id = recordId(rawId);
-  if (id === null) notFound();
-  const row = db
-    .prepare(`SELECT ${albumColumns} FROM albums a LEFT JOIN members m ON m.id = a.author_id WHERE a.id = ?`)
-    .get(id) as AlbumRow | undefined;
-  if (!row) notFound();
+  const row = recordRow<AlbumRow>(
+    db,
+    `SELECT ${albumColumns} FROM albums a LEFT JOIN members m ON m.id = a.author_id WHERE a.id = ?`,
+    rawId,
+  );
   return {
     items: [
       {

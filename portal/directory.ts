@@ -1,7 +1,16 @@
 // The organisation directory and the members' reviews of organisations.
 import { excerpt, formatWhen, joinMeta, plural, stars } from './format';
 import { type Deps, type Member, parseImages } from './http';
-import { cut, notFound, paging, type Query, recordId, searchCondition, searchText } from './listing';
+import {
+  cut,
+  notFound,
+  paging,
+  type Query,
+  recordId,
+  recordRow,
+  searchCondition,
+  searchText,
+} from './listing';
 
 type OrganizationRow = {
   id: number;
@@ -51,12 +60,11 @@ export function organizationList({ db, settings }: Deps, query: Query) {
 }
 
 export function organizationDetail({ db }: Deps, rawId: string | undefined, member: Member | null) {
-  const id = recordId(rawId);
-  if (id === null) notFound();
-  const row = db.prepare(`SELECT ${organizationColumns} FROM organizations o WHERE o.id = ?`).get(id) as
-    | OrganizationRow
-    | undefined;
-  if (!row) notFound();
+  const row = recordRow<OrganizationRow>(
+    db,
+    `SELECT ${organizationColumns} FROM organizations o WHERE o.id = ?`,
+    rawId,
+  );
   const notes = [row.address && `Адрес: ${row.address}`, row.hours && `Часы работы: ${row.hours}`].filter(
     (note): note is string => Boolean(note),
   );
@@ -129,12 +137,7 @@ export function reviewList({ db, settings, now }: Deps, query: Query) {
 }
 
 export function reviewDetail({ db, now }: Deps, rawId: string | undefined, member: Member | null) {
-  const id = recordId(rawId);
-  if (id === null) notFound();
-  const row = db.prepare(`SELECT ${reviewColumns} FROM ${reviewSource} WHERE r.id = ?`).get(id) as
-    | ReviewRow
-    | undefined;
-  if (!row) notFound();
+  const row = recordRow<ReviewRow>(db, `SELECT ${reviewColumns} FROM ${reviewSource} WHERE r.id = ?`, rawId);
   const author = row.author_name ?? 'Участник';
   return {
     items: [

@@ -1,5 +1,6 @@
 // Query parsing and paging shared by the section reads. Every value comes from the address,
 // so each is checked here and refused with 400 rather than passed on.
+import type { Db } from './db';
 import { containsPattern } from './format';
 import { fail } from './http';
 
@@ -20,6 +21,18 @@ export function recordId(raw: string | undefined): number | null {
 
 export function notFound(): never {
   fail(404, 'Запись не найдена');
+}
+
+/**
+ * The one row that `sql` selects for the record the address names: its first parameter is the id,
+ * the rest follow. An id that names nothing and a row that is not there are both 404.
+ */
+export function recordRow<T>(db: Db, sql: string, rawId: string | undefined, ...params: unknown[]): T {
+  const id = recordId(rawId);
+  if (id === null) notFound();
+  const row = db.prepare(sql).get(id, ...params) as T | undefined;
+  if (!row) notFound();
+  return row;
 }
 
 /** Euro amount from the address as cents: `12`, `12.5`, `12,50`; anything else is refused. */

@@ -3,7 +3,7 @@
 import { type TopicRow, topicColumns, topicItem } from './content';
 import { excerpt, formatWhen, joinMeta } from './format';
 import { type App, type Deps, type Member, requireMember } from './http';
-import { cut, notFound, paging, type Query, recordId } from './listing';
+import { cut, paging, type Query, recordRow } from './listing';
 
 export function profile(member: Member) {
   return {
@@ -98,14 +98,12 @@ export function notificationList({ db, settings, now }: Deps, query: Query, memb
 }
 
 export function notificationDetail({ db, now }: Deps, rawId: string | undefined, member: Member) {
-  const id = recordId(rawId);
-  if (id === null) notFound();
-  const row = db
-    .prepare(
-      'SELECT id, title, text, url, created_at, read_at FROM notifications WHERE id = ? AND member_id = ?',
-    )
-    .get(id, member.id) as NotificationRow | undefined;
-  if (!row) notFound();
+  const row = recordRow<NotificationRow>(
+    db,
+    'SELECT id, title, text, url, created_at, read_at FROM notifications WHERE id = ? AND member_id = ?',
+    rawId,
+    member.id,
+  );
   return { items: [notificationItem(row, now(), true)] };
 }
 

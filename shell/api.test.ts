@@ -161,7 +161,7 @@ describe('message send keys', () => {
   }
 
   it('reuses the key after a lost answer, renews it after success, and replaces it for another text', async () => {
-    setOwnerId(7);
+    setOwnerId('7');
     let fail = true;
     const fetchMock = vi.fn(async () => {
       if (fail) throw new TypeError('Failed to fetch');

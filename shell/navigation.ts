@@ -14,9 +14,6 @@ import { route } from './routes';
 import { uuid } from './uuid';
 import { attachLiveView, liveMain } from './view';
 
-// Screens read the current entry through the navigation module as well.
-export { entryState } from './history';
-
 let navigationSerial = 0;
 let lastNavigation = '';
 let pendingClickEntry = false;
