@@ -3,7 +3,7 @@ import { interfaceError } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { navigateRefresh } from '../shell/navigation';
 import { parseRoute } from '../shell/routes';
-import { main } from '../shell/view';
+import type { View } from '../shell/view';
 
 /** Where sign-in leads: the `next` route when it is one, else the profile. */
 export function returnHash(hash: string): string {
@@ -28,10 +28,10 @@ function field(
   return [holder, input];
 }
 
-export function loginScreen(): void {
-  const view = main;
+export function loginScreen(view: View): void {
+  const root = view.root;
   const back = returnHash(location.hash);
-  view.append(node('h2', ui('Вход')));
+  root.append(node('h2', ui('Вход')));
   const form = node('form', null, 'login-form');
   const [emailRow, email] = field(ui('Электронная почта'), 'email', 'email', 'username');
   const [passwordRow, password] = field(ui('Пароль'), 'password', 'password', 'current-password');
@@ -64,7 +64,7 @@ export function loginScreen(): void {
       submit.disabled = false;
     }
   });
-  view.append(
+  root.append(
     form,
     link(
       ui('Регистрация'),

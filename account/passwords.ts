@@ -1,10 +1,9 @@
 import { node } from '../shell/dom';
 import { ui } from '../shell/locale';
 import { uuid } from '../shell/uuid';
-import { liveMain } from '../shell/view';
 
 /** Gives every password field below `root` a show/hide control, once. */
-export function enhancePasswordControls(root: HTMLElement = liveMain): void {
+export function enhancePasswordControls(root: HTMLElement): void {
   for (const field of Array.from(root.querySelectorAll<HTMLInputElement>('input[type="password"]'))) {
     if (field.dataset.visibilityControl === '1') continue;
     field.dataset.visibilityControl = '1';

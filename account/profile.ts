@@ -1,17 +1,17 @@
-import { setDraftOwner } from '../publishing/drafts';
 import { safe } from '../reading/addresses';
 import { api } from '../shell/api';
-import { button, link, node, text } from '../shell/dom';
+import { button, initialLetter, link, node, text } from '../shell/dom';
 import { errorMessage, isAbort } from '../shell/errors';
 import { ui } from '../shell/locale';
+import { setDraftOwner } from '../shell/owner';
 import { tabBar } from '../shell/page';
 import { uiSymbol } from '../shell/symbols';
-import { isCurrent, main } from '../shell/view';
+import { isCurrent, type View } from '../shell/view';
 
 type Profile = Record<string, unknown>;
 
 function initial(name: string): string {
-  return name.trim().charAt(0).toUpperCase() || 'K';
+  return initialLetter(name) || 'K';
 }
 
 function avatar(user: Profile): HTMLElement {
@@ -43,16 +43,16 @@ function group(title: string, rows: HTMLElement[]): HTMLElement {
 }
 
 /** The account view built from a profile record. */
-export function profileScreen(user: Profile): void {
-  const view = main;
+export function profileScreen(view: View, user: Profile): void {
+  const root = view.root;
   const heroBlock = node('section', null, 'profile-hero');
   const identity = node('div', null, 'profile-identity');
   identity.append(node('h2', text(user.name) || ui('Профиль')));
   if (text(user.city)) identity.append(node('p', text(user.city), 'meta'));
   if (text(user.email)) identity.append(node('p', text(user.email), 'meta'));
   heroBlock.append(avatar(user), identity);
-  view.append(heroBlock);
-  if (text(user.bio)) view.append(node('p', text(user.bio), 'bodytext'));
+  root.append(heroBlock);
+  if (text(user.bio)) root.append(node('p', text(user.bio), 'bodytext'));
   const tiles = node('nav', null, 'profile-tiles');
   tiles.setAttribute('aria-label', ui('Мои разделы'));
   for (const [label, target, symbol] of [
@@ -65,8 +65,8 @@ export function profileScreen(user: Profile): void {
     tile.append(uiSymbol(symbol), node('span', ui(label)));
     tiles.append(tile);
   }
-  view.append(tiles);
-  view.append(
+  root.append(tiles);
+  root.append(
     group('Моя активность', [
       row('Уведомления', '#notifications'),
       row('Подписки', '#following'),
@@ -86,11 +86,11 @@ export function profileScreen(user: Profile): void {
     }
   });
   account.append(signOut, link(ui('Удалить аккаунт'), '#delete-account', 'smalllink danger'));
-  view.append(account);
+  root.append(account);
 }
 
 /** The profile tab shows the member's avatar; the read also names whose drafts are active. */
-export async function updateNavAvatar(token: number, signal: AbortSignal): Promise<void> {
+export async function updateNavAvatar({ token, signal }: View): Promise<void> {
   const tab = tabBar?.querySelector<HTMLAnchorElement>('a[href="#profile"]');
   if (!tab) return;
   const icon = tab.querySelector<SVGElement | HTMLElement>('svg');

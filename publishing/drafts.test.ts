@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachLiveView } from '../shell/view';
-import { clearFormDraft, draftKey, enhanceFields, insertEmoji, setDraftOwner } from './drafts';
+import { onDraftOwnerChange, setDraftOwner } from '../shell/owner';
+import { clearFormDraft, draftKey, enhanceFields as enhance, rebindDrafts } from './drafts';
+import { insertEmoji } from './emoji';
 
 const day = 86_400_000;
 let live: HTMLElement;
@@ -25,12 +26,17 @@ beforeEach(() => {
   live = document.createElement('main');
   const bar = document.createElement('header');
   document.body.append(bar, live);
-  attachLiveView(live, bar);
   history.replaceState(null, '', '#community/new');
   setDraftOwner(null);
 });
 
 afterEach(() => vi.useRealTimers());
+
+// As the page wires it: a change of member binds the view's fields to the new member's drafts.
+onDraftOwnerChange(rebindDrafts);
+
+/** The live view's fields, as the page's watcher hands them over. */
+const enhanceFields = () => enhance({ root: live });
 
 describe('draft keys', () => {
   it.each([

@@ -1,15 +1,17 @@
-import { ux16ResetFavoriteOwner } from '../account/favorites';
+// Local drafts: what a member types into a form is kept per member, route, form and field for a week.
 import { node } from '../shell/dom';
 import { ui } from '../shell/locale';
-import { contextMenu } from '../shell/menus';
-import { draftOwner, setOwnerId } from '../shell/owner';
+import { draftOwner } from '../shell/owner';
+import type { LiveView } from '../shell/setup';
 import { readJson, removeItem, writeItem } from '../shell/storage';
-import { liveMain, main } from '../shell/view';
+import { emojiTool } from './emoji';
 
 const week = 604_800_000;
 
 let draftBindings = new WeakMap<HTMLElement, string>();
 const enhancedFields = new WeakSet<HTMLTextAreaElement>();
+/** The view the fields were last enhanced in, to bind them again for another member. */
+let enhancedRoot: HTMLElement | null = null;
 
 type DraftField = HTMLTextAreaElement | HTMLInputElement;
 
@@ -27,13 +29,15 @@ function formIdentity(form: HTMLFormElement): string {
   if (form.id) return form.id;
   const article = form.closest<HTMLElement>('article[id]');
   if (article) return article.id;
-  return `form-${Array.from(main.querySelectorAll('form')).indexOf(form)}`;
+  // The n-th form of its view: the view's root is a main element, staged or live.
+  const root = form.closest('main') ?? form.ownerDocument;
+  return `form-${Array.from(root.querySelectorAll('form')).indexOf(form)}`;
 }
 
 export function draftKey(field: DraftField): string {
   const form = field.closest('form') as HTMLFormElement;
   const part = field.name || String(draftFields(form).indexOf(field));
-  return `kalvo:draft:${draftOwner}:${location.hash}:${formIdentity(form)}:${part}`;
+  return `kalvo:draft:${draftOwner()}:${location.hash}:${formIdentity(form)}:${part}`;
 }
 
 function sensitive(field: DraftField): boolean {
@@ -78,13 +82,14 @@ function bind(field: DraftField): void {
 }
 
 /** Binds drafts and adds emoji tools in the live view; repeated runs change nothing. */
-export function enhanceFields(): void {
-  if (!main || main !== liveMain) return;
-  for (const field of draftFields(liveMain)) {
+export function enhanceFields({ root }: Pick<LiveView, 'root'>): void {
+  enhancedRoot = root;
+  const owner = draftOwner();
+  for (const field of draftFields(root)) {
     if (sensitive(field)) continue;
     if (
       !draftBindings.has(field) &&
-      draftOwner !== null &&
+      owner !== null &&
       field.closest('form') &&
       !field.closest('.search-fold') &&
       !field.closest('[data-full-draft]')
@@ -98,13 +103,10 @@ export function enhanceFields(): void {
   }
 }
 
-export function setDraftOwner(id: string | number | null | undefined): void {
-  const next = id === null || id === undefined || id === '' ? null : String(id);
-  if (next === draftOwner) return;
-  setOwnerId(next);
-  ux16ResetFavoriteOwner();
+/** After a change of member, the fields of the view belong to the new member's drafts. */
+export function rebindDrafts(): void {
   draftBindings = new WeakMap();
-  enhanceFields();
+  if (enhancedRoot) enhanceFields({ root: enhancedRoot });
 }
 
 /** Forgets a form's drafts once the server has confirmed its publication. */
@@ -114,79 +116,4 @@ export function clearFormDraft(form: HTMLFormElement): void {
     const key = draftBindings.get(field);
     if (key) removeItem(key);
   }
-}
-
-export const emojis = [
-  '😀',
-  '😄',
-  '😊',
-  '😉',
-  '😍',
-  '😂',
-  '🤔',
-  '😎',
-  '😢',
-  '😡',
-  '👍',
-  '👎',
-  '❤️',
-  '🙏',
-  '🎉',
-  '🔥',
-  '✅',
-  '👋',
-  '🏠',
-  '🚗',
-];
-
-/** Puts `emoji` in place of the selection; null when the field may not take it. */
-export function insertEmoji(
-  value: string,
-  start: number,
-  end: number,
-  emoji: string,
-  maxLength: number,
-): { value: string; caret: number } | null {
-  const next = value.slice(0, start) + emoji + value.slice(end);
-  // Lengths in UTF-16 code units, as the field's own limit counts them.
-  if (maxLength > 0 && next.length > maxLength) return null;
-  return { value: next, caret: start + emoji.length };
-}
-
-function emojiTool(field: HTMLTextAreaElement): void {
-  let start = field.value.length;
-  let end = start;
-  const remember = () => {
-    start = field.selectionStart ?? field.value.length;
-    end = field.selectionEnd ?? start;
-  };
-  for (const type of ['select', 'keyup', 'click', 'input']) field.addEventListener(type, remember);
-  const menu = contextMenu(
-    emojis.map((emoji) => ({
-      label: emoji,
-      run: () => {
-        if (field.disabled || field.readOnly) return;
-        const result = insertEmoji(field.value, start, end, emoji, field.maxLength);
-        if (!result) return;
-        field.value = result.value;
-        start = result.caret;
-        end = start;
-        field.focus();
-        field.setSelectionRange(start, start);
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-      },
-    })),
-    'emoji-menu',
-  );
-  const toggle = menu.querySelector('summary') as HTMLElement;
-  toggle.textContent = '☺';
-  toggle.title = ui('Смайлы');
-  toggle.setAttribute('aria-label', ui('Смайлы'));
-  // Read the selection before the field loses its focus to the toggle.
-  toggle.addEventListener('pointerdown', () => {
-    if (document.activeElement === field) remember();
-  });
-  const tools = node('div', null, 'composer-tools');
-  tools.append(menu);
-  field.after(tools);
 }

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { sections } from '../entry/tables';
+import { defineSections } from '../shell/sections';
 import { contentLink, safe } from './addresses';
+
+beforeAll(() => defineSections(sections));
 
 const here = 'https://portal.kalvo.test';
 

@@ -1,4 +1,5 @@
 import { route } from '../shell/routes';
+import { hasRecordRoutes } from '../shell/sections';
 
 /** A rooted path of plain characters, with no empty, `.` or `..` segment: the parser would keep it as is. */
 const plainPath = /^(?:\/(?!\.{1,2}(?:\/|$))[A-Za-z0-9_\-.~]+)+\/?$/;
@@ -24,7 +25,6 @@ export function safe(raw: unknown, media = false): string {
   return '';
 }
 
-const routed = ['classifieds', 'organizations', 'community', 'news', 'reviews', 'photos', 'messages'];
 /** `/<section>/<id>` with an id that encoding leaves unchanged, and nothing after it. */
 const simpleRecord = /^\/([a-z]+)\/(?!\.{1,2}\/?$)([A-Za-z0-9_\-.~]+)\/?$/;
 
@@ -34,14 +34,14 @@ export function contentLink(raw: unknown): string {
   if (raw.startsWith('#')) return raw;
   if (raw === '/profile/classifieds') return '#my-classifieds';
   const simple = simpleRecord.exec(raw);
-  if (simple && routed.includes(simple[1] ?? '') && simple[2] !== 'new') return `#${simple[1]}/${simple[2]}`;
+  if (simple && hasRecordRoutes(simple[1] ?? '') && simple[2] !== 'new') return `#${simple[1]}/${simple[2]}`;
   const absolute = safe(raw);
   if (!absolute) return '';
   const url = new URL(absolute);
   const match = /^\/([^/]+)\/([^/]+)\/?$/.exec(url.pathname);
   const section = match?.[1] ?? '';
   const segment = match?.[2] ?? '';
-  if (!match || !routed.includes(section) || segment === 'new' || url.searchParams.get('fullForm') === '1') {
+  if (!match || !hasRecordRoutes(section) || segment === 'new' || url.searchParams.get('fullForm') === '1') {
     return absolute;
   }
   let id: string;
@@ -53,4 +53,20 @@ export function contentLink(raw: unknown): string {
   const query = new URLSearchParams(url.search);
   if (url.hash.startsWith('#comment-')) query.set('reply', url.hash.slice('#comment-'.length));
   return route(section, id, query);
+}
+
+/**
+ * An address on the open web: absolute, and `http:` or `https:` in any case, or ''. For links that
+ * must leave the portal (an advertiser, an organisation's website); `javascript:` and `data:` never pass.
+ */
+export function webAddress(raw: unknown): string {
+  if (typeof raw !== 'string') return '';
+  const text = raw.trim();
+  if (!/^https?:/i.test(text)) return '';
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
 }

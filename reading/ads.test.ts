@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentToken } from '../shell/view';
 import { adClickAddress, housePromo, isAdVideo, mountMobileAd, requestMobileAds, ux16ClearAd } from './ads';
 
 describe('the ad link', () => {
@@ -120,7 +121,10 @@ describe('an ad slot', () => {
 
   it('shows the ad as text, with a safe link only', () => {
     const hostile = ad(7, { headline: '<img src=x onerror=alert(1)>', click: ' javascript:alert(1)' });
-    mountMobileAd(parent, { items: [hostile], every: 10, intervalSeconds: 20 }, 'classifieds', stop.signal);
+    mountMobileAd(parent, { items: [hostile], every: 10, intervalSeconds: 20 }, 'classifieds', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
     const holder = parent.querySelector<HTMLElement>('.mobile-ad-holder');
     expect(holder?.hidden).toBe(false);
     expect(holder?.querySelector('.advert-headline')?.textContent).toBe('<img src=x onerror=alert(1)>');
@@ -131,7 +135,10 @@ describe('an ad slot', () => {
 
   it('builds a muted looping video with a no-referrer link for a video address', () => {
     const spot = ad(3, { image: '/media/spot.MP4?x=1', click: 'https://advertiser.example/spot' });
-    mountMobileAd(parent, { items: [spot], every: 10, intervalSeconds: 20 }, 'news', stop.signal);
+    mountMobileAd(parent, { items: [spot], every: 10, intervalSeconds: 20 }, 'news', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
     const video = parent.querySelector<HTMLVideoElement>('video.advert-video');
     expect(video?.muted).toBe(true);
     expect(video?.loop).toBe(true);
@@ -143,7 +150,10 @@ describe('an ad slot', () => {
   });
 
   it('reports a view once after a second at half visibility, not after 0.8 s', async () => {
-    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 20 }, 'classifieds', stop.signal);
+    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 20 }, 'classifieds', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
     showAt(0.6);
     await vi.advanceTimersByTimeAsync(800);
     showAt(0.3);
@@ -163,7 +173,10 @@ describe('an ad slot', () => {
 
   it('rotates within 5 to 20 s, asks for one ad, and a rotation to the same ad is not reported again', async () => {
     fetchMock.mockImplementation(async () => json({ items: [ad(1, { ticket: 'fresh' })] }));
-    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 2 }, 'classifieds', stop.signal);
+    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 2 }, 'classifieds', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
     showAt(1);
     await vi.advanceTimersByTimeAsync(4999);
     expect(views()).toHaveLength(1);
@@ -188,12 +201,10 @@ describe('an ad slot', () => {
     [-3, 5_000],
     [12, 12_000],
   ])('rotates an intervalSeconds of %j every %i ms', async (seconds, period) => {
-    mountMobileAd(
-      parent,
-      { items: [ad(1)], every: 10, intervalSeconds: seconds as number },
-      'news',
-      stop.signal,
-    );
+    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: seconds as number }, 'news', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
     await vi.advanceTimersByTimeAsync(period - 1);
     expect(rotations()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -203,7 +214,10 @@ describe('an ad slot', () => {
   it('never overlaps rotation reads', async () => {
     let release: (r: Response) => void = () => {};
     fetchMock.mockImplementation(() => new Promise<Response>((resolve) => (release = resolve)));
-    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 5 }, 'news', stop.signal);
+    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 5 }, 'news', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
     await vi.advanceTimersByTimeAsync(20_000);
     expect(rotations()).toHaveLength(1);
     release(json({ items: [ad(2)] }));
@@ -216,7 +230,10 @@ describe('an ad slot', () => {
   it('stays hidden without an ad, fills on rotation, and lapses at validUntil', async () => {
     const now = Date.now();
     fetchMock.mockImplementation(async () => json({ items: [ad(4, { validUntil: now + 8000 })] }));
-    mountMobileAd(parent, { items: [], every: 10, intervalSeconds: 5 }, 'community', stop.signal);
+    mountMobileAd(parent, { items: [], every: 10, intervalSeconds: 5 }, 'community', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
     const holder = parent.querySelector<HTMLElement>('.mobile-ad-holder');
     expect(holder?.hidden).toBe(true);
     expect(holder?.childElementCount).toBe(0);
@@ -229,7 +246,10 @@ describe('an ad slot', () => {
   });
 
   it('ends everything on the view signal', async () => {
-    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 5 }, 'news', stop.signal);
+    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 5 }, 'news', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
     showAt(1);
     stop.abort();
     await vi.advanceTimersByTimeAsync(60_000);
@@ -337,7 +357,10 @@ describe('an ad slot while the app is in the background', () => {
     const parent = document.createElement('div');
     document.body.append(parent);
     const stop = new AbortController();
-    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 5 }, 'news', stop.signal);
+    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 5 }, 'news', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
     showAt(1);
     const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));

@@ -3,10 +3,12 @@
 import { api } from '../shell/api';
 import { link, node, text } from '../shell/dom';
 import { ui } from '../shell/locale';
+import { menuClasses } from '../shell/menus';
 import { parseRoute } from '../shell/routes';
-import type { AdData } from '../shell/section';
-import { controller, isCurrent, version } from '../shell/view';
-import { safe } from './addresses';
+import { appHidden, longestTimer } from '../shell/timing';
+import { isCurrent, type Lifetime } from '../shell/view';
+import { safe, webAddress } from './addresses';
+import type { AdData } from './records';
 
 type Ad = Record<string, unknown>;
 
@@ -14,7 +16,6 @@ export const adFallback = (): AdData => ({ items: [], every: 10, intervalSeconds
 
 const firstReadBudgetMs = 1000;
 const viewAfterMs = 1000;
-const longestTimer = 2_147_483_647;
 
 function positive(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
@@ -38,8 +39,8 @@ function adAnswer(data: unknown): AdData {
 /** The first ads read of a view: at most one second, and never a failure. */
 export async function requestMobileAds(
   section: string,
-  params?: URLSearchParams | null,
-  signal: AbortSignal = controller.signal,
+  params: URLSearchParams | null | undefined,
+  signal: AbortSignal,
 ): Promise<AdData> {
   const own = new AbortController();
   const follow = () => own.abort();
@@ -71,20 +72,9 @@ export function isAdVideo(address: string): boolean {
 
 /**
  * Where "Подробнее" leads. The advertiser's own site is on another origin, so the same-origin rule
- * cannot apply; but a `javascript:` or `data:` address must never reach a link, so only web addresses
- * pass.
+ * cannot apply; only web addresses pass.
  */
-export function adClickAddress(raw: unknown): string {
-  if (typeof raw !== 'string') return '';
-  const text = raw.trim();
-  if (!/^https?:/i.test(text)) return '';
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
-  }
-}
+export const adClickAddress = webAddress;
 
 function adId(ad: Ad | undefined): string {
   return ad ? text(ad.id) : '';
@@ -142,19 +132,15 @@ function rotationSeconds(value: unknown): number {
   return Math.min(20, Math.max(5, seconds));
 }
 
-function appHidden(): boolean {
-  return document.visibilityState === 'hidden';
-}
-
-/** Appends one ad slot to `parent` and keeps it filled until `signal` fires. */
+/** Appends one ad slot to `parent` and keeps it filled while `view` lasts. */
 export function mountMobileAd(
   parent: HTMLElement,
   initial: AdData,
   section: string,
-  signal: AbortSignal = controller.signal,
+  view: Lifetime,
   slotIndex = 0,
 ): void {
-  const token = version;
+  const { token, signal } = view;
   const holder = node('div', null, 'mobile-ad-holder');
   holder.hidden = true;
   parent.append(holder);
@@ -295,7 +281,11 @@ export function mountMobileAd(
 export function housePromo(section: string): HTMLElement {
   const toOrganizations = section === 'classifieds' || section === 'news';
   // `card` keeps it among the list's cards: the page menu gathers the view's other links.
-  const card = link('', toOrganizations ? '#organizations' : '#classifieds', 'self-promo card');
+  const card = link(
+    '',
+    toOrganizations ? '#organizations' : '#classifieds',
+    `self-promo ${menuClasses.card}`,
+  );
   card.append(
     node('small', ui('Промо KALVO'), 'promo-overline'),
     node(

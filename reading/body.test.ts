@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { attachLiveView, beginView, main } from '../shell/view';
 import { readingBlocks, readingBody, storedScale } from './body';
+
+let main: HTMLElement;
 
 beforeEach(() => {
   localStorage.clear();
-  attachLiveView(document.createElement('main'), document.createElement('header'));
-  beginView();
+  main = document.createElement('main');
 });
 
 describe('readingBlocks', () => {
@@ -45,9 +45,8 @@ describe('storedScale', () => {
 });
 
 describe('readingBody', () => {
-  it('puts its tools into the view and builds lists and paragraphs', () => {
-    const article = readingBody('Intro\n\n- a\n- b');
-    main.append(article);
+  it('puts its tools above the article and builds lists and paragraphs', () => {
+    const article = readingBody(main, 'Intro\n\n- a\n- b');
     expect(main.firstElementChild?.className).toBe('reading-tools');
     expect(main.lastElementChild).toBe(article);
     expect(Array.from(article.children, (el) => el.tagName)).toEqual(['P', 'UL']);
@@ -55,7 +54,7 @@ describe('readingBody', () => {
   });
 
   it('grows in steps, stops at 200 % and keeps the size', () => {
-    const article = readingBody('Text');
+    const article = readingBody(main, 'Text');
     const label = main.querySelector('.reading-scale-label');
     expect(label?.textContent).toBe('Размер текста');
     const larger = main.querySelector<HTMLButtonElement>('[aria-label="Увеличить текст"]');
@@ -77,13 +76,13 @@ describe('readingBody', () => {
     expect(localStorage.getItem('kalvo:reading-scale')).toBe('2');
     main.querySelector<HTMLButtonElement>('[aria-label="Уменьшить текст"]')?.click();
     expect(localStorage.getItem('kalvo:reading-scale')).toBe('1.85');
-    beginView();
-    const again = readingBody('Text');
+    main = document.createElement('main');
+    const again = readingBody(main, 'Text');
     expect(again.style.getPropertyValue('--reading-scale')).toBe('1.85');
   });
 
   it('a store that refuses writes still changes the size on screen', () => {
-    const article = readingBody('Text');
+    const article = readingBody(main, 'Text');
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = () => {
       throw new Error('full');

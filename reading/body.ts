@@ -1,7 +1,7 @@
 import { button, node } from '../shell/dom';
 import { ui } from '../shell/locale';
+import { menuClasses } from '../shell/menus';
 import { readItem, writeItem } from '../shell/storage';
-import { main } from '../shell/view';
 
 const scaleKey = 'kalvo:reading-scale';
 const step = 0.15;
@@ -35,8 +35,8 @@ function clampScale(value: number): number {
   return Math.min(2, Math.max(1, Math.round(value * 100) / 100));
 }
 
-/** The news article; its text-size tools go into the view being built, just above it. */
-export function readingBody(text: string): HTMLElement {
+/** Appends the news article to `into`, with its text-size tools just above it; returns the article. */
+export function readingBody(into: HTMLElement, text: string): HTMLElement {
   const article = node('article', null, 'reading-body');
   for (const block of readingBlocks(text)) {
     if ('list' in block) {
@@ -59,11 +59,11 @@ export function readingBody(text: string): HTMLElement {
     writeItem(scaleKey, String(scale));
     label.textContent = `${ui('Размер текста')} ${Math.round(scale * 100)}%`;
   };
-  const smaller = button('A−', 'reader-size', () => change(-step));
+  const smaller = button('A−', menuClasses.readerSize, () => change(-step));
   smaller.setAttribute('aria-label', ui('Уменьшить текст'));
-  const larger = button('A+', 'reader-size', () => change(step));
+  const larger = button('A+', menuClasses.readerSize, () => change(step));
   larger.setAttribute('aria-label', ui('Увеличить текст'));
   tools.append(label, smaller, larger);
-  main.append(tools);
+  into.append(tools, article);
   return article;
 }

@@ -1,48 +1,53 @@
 import { link, node, text } from '../shell/dom';
 import { ui } from '../shell/locale';
+import { menuClasses } from '../shell/menus';
 import { route } from '../shell/routes';
-import type { ListRecord } from '../shell/section';
-import { controller } from '../shell/view';
+import { atMoment } from '../shell/timing';
 import { contentLink, safe } from './addresses';
 import { img } from './pictures';
-
-const longestTimer = 2_147_483_647;
+import type { ListRecord } from './records';
 
 /** The VIP mark lapses at `until`, also when the device slept through the moment. */
 function watchVip(anchor: HTMLElement, badge: HTMLElement, until: number, signal: AbortSignal): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (signal.aborted) return;
+  const watch = new AbortController();
+  const stop = () => watch.abort();
+  signal.addEventListener('abort', stop, { once: true });
   const lapse = () => {
     badge.remove();
     anchor.classList.remove('classified-vip');
+    signal.removeEventListener('abort', stop);
+    stop();
   };
-  const check = (): boolean => {
-    clearTimeout(timer);
-    const left = until - Date.now();
-    if (left <= 0) {
-      lapse();
-      return true;
-    }
-    if (!signal.aborted) timer = setTimeout(check, Math.min(left, longestTimer));
-    return false;
-  };
-  if (check()) return;
+  let cancel = atMoment(until, lapse, watch.signal);
+  if (watch.signal.aborted) return;
+  // Timers stand still while the device sleeps: look again when the app is seen.
   document.addEventListener(
     'visibilitychange',
     () => {
-      if (document.visibilityState === 'visible') check();
+      if (document.visibilityState !== 'visible') return;
+      cancel();
+      cancel = atMoment(until, lapse, watch.signal);
     },
-    { signal },
+    { signal: watch.signal },
   );
-  signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
 }
 
-/** The element that stands for one list item of a section. */
-export function card(section: string, record: ListRecord, _withFavorite = false): HTMLElement {
+/**
+ * The element that stands for one list item of a section. Timers it starts (a VIP mark's lapse)
+ * end with `signal`.
+ */
+export function card(
+  section: string,
+  record: ListRecord,
+  signal: AbortSignal,
+  _withFavorite = false,
+): HTMLElement {
   const id = text(record.id);
   const destination =
     section === 'notifications' ? route('notifications', id) : contentLink(record.url) || route(section, id);
   // Conversations get their own card from the message list; until it exists they show as plain rows.
-  const anchor = link('', destination, 'row');
+  const anchor = link('', destination, menuClasses.row);
   if (section === 'classifieds') anchor.classList.add('classified-card');
   if (section === 'community') anchor.classList.add('community-card');
   const images = Array.isArray(record.images) ? record.images.slice(0, 1) : [];
@@ -78,8 +83,7 @@ export function card(section: string, record: ListRecord, _withFavorite = false)
     const badge = node('span', 'VIP', 'vip-badge');
     anchor.append(badge);
     const until = record.vipUntil;
-    if (typeof until === 'number' && Number.isFinite(until))
-      watchVip(anchor, badge, until, controller.signal);
+    if (typeof until === 'number' && Number.isFinite(until)) watchVip(anchor, badge, until, signal);
   }
   // The favourite control joins the wrap here (with `withFavorite`, or on the favourites screen).
   return wrap;

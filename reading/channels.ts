@@ -1,4 +1,5 @@
 // Rules for the ways to reach a seller or an organisation: telephone, messengers, e-mail, website.
+import { webAddress } from './addresses';
 
 function asText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -23,20 +24,16 @@ export function diallingForm(value: unknown): string {
 
 /** An absolute http(s) address of the value, or ''; a bare host name is not an address. */
 export function externalWebsite(value: unknown): string {
-  const raw = asText(value);
-  if (raw === '') return '';
-  try {
-    const url = new URL(raw);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : '';
-  } catch {
-    return '';
-  }
+  return webAddress(value);
 }
 
-/** A `mailto:` address, refused when the value could smuggle in headers or a second line. */
+/**
+ * A `mailto:` address, refused when the value could smuggle in headers or a second line: a line
+ * break or a `?` (which starts the header part), written out or percent-encoded.
+ */
 export function mailAddress(value: unknown): string {
   const raw = asText(value);
   const email = raw.trim();
-  if (email === '' || /[\r\n?]/.test(raw)) return '';
+  if (email === '' || /[\r\n?]|%0d|%0a|%3f/i.test(raw)) return '';
   return `mailto:${email}`;
 }

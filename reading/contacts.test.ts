@@ -1,6 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachLiveView, beginView, main } from '../shell/view';
+import { attachLiveView, beginView as stageView, type View } from '../shell/view';
 import { type Contacts, contactPanel, contactsOf, organizationContactCard, sellerContacts } from './contacts';
+
+let view: View;
+let main: HTMLElement;
+
+/** A fresh view, as a render starts one; `main` is the element it is drawn into. */
+function beginView(): View {
+  view = stageView().view;
+  main = view.root;
+  return view;
+}
 
 function serve(answers: Record<string, () => unknown>) {
   return vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
@@ -49,7 +59,7 @@ describe('sellerContacts', () => {
       '',
     ],
   ])('%s', (_case, data, expected, hint) => {
-    sellerContacts(data, '12');
+    sellerContacts(main, data, '12');
     const panel = main.querySelector('.contact-panel.seller-contacts')!;
     expect(links(panel)).toEqual(expected);
     expect(panel.querySelector('.contact-hint')?.textContent ?? '').toBe(hint);
@@ -59,7 +69,7 @@ describe('sellerContacts', () => {
   });
 
   it('shows the seller and the phone exactly as entered', () => {
-    sellerContacts({ author: 'анна', phone: '+382 (67) 123-456' }, '12');
+    sellerContacts(main, { author: 'анна', phone: '+382 (67) 123-456' }, '12');
     expect(main.querySelector('.contact-mark')?.textContent).toBe('А');
     expect(main.querySelector('.contact-mark')?.getAttribute('aria-hidden')).toBe('true');
     expect(main.querySelector('.contact-name')?.textContent).toBe('Продавецанна');
@@ -74,6 +84,7 @@ describe('organizationContactCard', () => {
   it('offers write, call, e-mail and website, and counts each press', () => {
     const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}'));
     organizationContactCard(
+      main,
       {
         title: 'Кофейня',
         phone: '+357 25 123 456',
@@ -106,6 +117,7 @@ describe('organizationContactCard', () => {
 
   it('drops what may not be linked, and the whole row when nothing is left', () => {
     organizationContactCard(
+      main,
       {
         title: 'Кофейня',
         email: 'a@b.example\nBcc: x@y',
@@ -121,7 +133,7 @@ describe('organizationContactCard', () => {
 
   it('a failed count is not reported', async () => {
     const rejected = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
-    organizationContactCard({ phone: '+35725123456' }, '4');
+    organizationContactCard(main, { phone: '+35725123456' }, '4');
     const call = main.querySelector('a')!;
     call.addEventListener('click', (event) => event.preventDefault());
     call.click();
@@ -133,9 +145,9 @@ describe('organizationContactCard', () => {
 describe('contactPanel', () => {
   it('keeps a classified’s contacts on its view and builds the seller panel', async () => {
     serve({ contacts: () => ({ author: 'Анна', isOwner: true, canEdit: true }) });
-    const { token, signal } = beginView();
-    await contactPanel('classifieds', '12', token, signal);
-    expect(contactsOf(main)).toMatchObject({ isOwner: true, canEdit: true });
+    beginView();
+    await contactPanel(view, 'classifieds', '12');
+    expect(contactsOf(view)).toMatchObject({ isOwner: true, canEdit: true });
     expect(main.querySelector('.seller-contacts')).not.toBeNull();
     expect(main.querySelector('.organization-reviews')).toBeNull();
   });
@@ -153,8 +165,8 @@ describe('contactPanel', () => {
       contacts: () => data,
       reviews: () => ({ items: Array.from({ length: 7 }, (_, i) => ({ id: i + 1, title: `r${i + 1}` })) }),
     });
-    const { token, signal } = beginView();
-    await contactPanel('organizations', '4', token, signal);
+    beginView();
+    await contactPanel(view, 'organizations', '4');
     const summary = main.querySelector('.organization-reviews')!;
     expect(summary.querySelector('.review-rating')?.textContent).toBe(line);
     const reviewLinks = links(summary.querySelector('.review-links')!);
@@ -172,20 +184,20 @@ describe('contactPanel', () => {
     ['reviews', { contacts: () => ({}), reviews: () => new Response('', { status: 503 }) }],
   ])('a failed %s read is raised for the error display', async (_read, answers) => {
     serve(answers);
-    const { token, signal } = beginView();
-    await expect(contactPanel('organizations', '4', token, signal)).rejects.toMatchObject({
+    beginView();
+    await expect(contactPanel(view, 'organizations', '4')).rejects.toMatchObject({
       status: expect.any(Number),
     });
   });
 
   it('an answer for a view that was left is dropped', async () => {
     serve({ contacts: () => ({ author: 'Анна' }) });
-    const { token, signal } = beginView();
+    const first = beginView();
     const stage = main;
-    const panel = contactPanel('classifieds', '12', token, signal);
+    const panel = contactPanel(first, 'classifieds', '12');
     beginView();
     await panel.catch(() => {});
     expect(stage.children).toHaveLength(0);
-    expect(contactsOf(stage)).toBeUndefined();
+    expect(contactsOf(first)).toBeUndefined();
   });
 });

@@ -1,12 +1,12 @@
 import { api } from '../shell/api';
-import { link, node, text } from '../shell/dom';
+import { initialLetter, link, node, text } from '../shell/dom';
 import { ui, uiLocale } from '../shell/locale';
 import { route } from '../shell/routes';
-import type { ListRecord } from '../shell/section';
 import { settings } from '../shell/settings';
-import { isCurrent, main } from '../shell/view';
+import { isCurrent, type View } from '../shell/view';
 import { card } from './cards';
 import { diallingForm, externalWebsite, mailAddress, messengerNumber } from './channels';
+import type { ListRecord } from './records';
 
 /** The contacts record of a classified or an organisation; every field may be absent. */
 export type Contacts = {
@@ -24,15 +24,11 @@ export type Contacts = {
 };
 
 // The classified's contacts stay with the view they were read for; owner actions ask for them there.
-const viewContacts = new WeakMap<HTMLElement, Contacts>();
+const viewContacts = new WeakMap<View, Contacts>();
 
 /** The contacts record read for the classified in `view`, when there is one. */
-export function contactsOf(view: HTMLElement): Contacts | undefined {
+export function contactsOf(view: View): Contacts | undefined {
   return viewContacts.get(view);
-}
-
-function firstLetter(name: string): string {
-  return (Array.from(name.trim())[0] ?? '').toUpperCase();
 }
 
 function panel(cls: string): HTMLElement {
@@ -43,7 +39,7 @@ function panel(cls: string): HTMLElement {
 
 function identity(name: string, role: string): HTMLElement {
   const row = node('div', null, 'contact-identity');
-  const mark = node('span', firstLetter(name), 'contact-mark');
+  const mark = node('span', initialLetter(name), 'contact-mark');
   mark.setAttribute('aria-hidden', 'true');
   const words = node('div', null, 'contact-name');
   words.append(node('small', role), node('strong', name));
@@ -73,7 +69,7 @@ function channelRow(links: HTMLAnchorElement[]): HTMLElement | null {
 }
 
 /** The seller's panel of a classified. */
-export function sellerContacts(data: Contacts, id: string): void {
+export function sellerContacts(into: HTMLElement, data: Contacts, id: string): void {
   const section = panel('seller-contacts');
   const author = text(data.author).trim();
   if (author) section.append(identity(author, ui('Продавец')));
@@ -102,7 +98,7 @@ export function sellerContacts(data: Contacts, id: string): void {
       node('p', ui('Для перехода в мессенджер нужен номер с кодом страны, например +382…'), 'contact-hint'),
     );
   }
-  main.append(section);
+  into.append(section);
 }
 
 /** Counts one contact with the organisation; the answer does not matter and may never come. */
@@ -120,7 +116,7 @@ function countContact(id: string): void {
 }
 
 /** The organisation's panel: write, call, e-mail and website, each press counted. */
-export function organizationContactCard(data: Contacts, id: string): void {
+export function organizationContactCard(into: HTMLElement, data: Contacts, id: string): void {
   const section = panel('organization-contacts');
   const title = text(data.title).trim();
   if (title) section.append(identity(title, ui('Организация')));
@@ -147,7 +143,7 @@ export function organizationContactCard(data: Contacts, id: string): void {
   const row = channelRow(links);
   if (row) section.append(row);
   for (const a of [...counted, ...links]) a.addEventListener('click', () => countContact(id));
-  main.append(section);
+  into.append(section);
 }
 
 function ratingLine(data: Contacts): string {
@@ -174,31 +170,26 @@ function reviewSummary(data: Contacts, id: string): HTMLElement {
   return section;
 }
 
-/** Reads the contacts of a classified or an organisation and places their panel. */
-export async function contactPanel(
-  section: string,
-  id: string,
-  token: number,
-  signal: AbortSignal,
-): Promise<void> {
+/** Reads the contacts of a classified or an organisation and places their panel in `view`. */
+export async function contactPanel(view: View, section: string, id: string): Promise<void> {
+  const { token, signal } = view;
   const query = new URLSearchParams({ section: 'contacts', kind: section, id });
   const data = await api<Contacts>(`/api/mobile/v1?${query}`, { signal });
   if (!isCurrent(token)) return;
-  const view = main;
   if (section === 'classifieds') {
     viewContacts.set(view, data);
-    sellerContacts(data, id);
+    sellerContacts(view.root, data, id);
     return;
   }
-  organizationContactCard(data, id);
+  organizationContactCard(view.root, data, id);
   if (section !== 'organizations') return;
   const summary = reviewSummary(data, id);
-  view.append(summary);
+  view.root.append(summary);
   const reviews = await api<{ items?: ListRecord[] }>(
     `/api/mobile/v1?${new URLSearchParams({ section: 'reviews', organization: id })}`,
     { signal },
   );
   if (!isCurrent(token)) return;
   const items = Array.isArray(reviews.items) ? reviews.items.slice(0, 5) : [];
-  for (const item of items) summary.append(card('reviews', item));
+  for (const item of items) summary.append(card('reviews', item, signal));
 }

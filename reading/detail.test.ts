@@ -1,6 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachLiveView, beginView, main } from '../shell/view';
+import { sections } from '../entry/tables';
+import { defineSections } from '../shell/sections';
+import { attachLiveView, beginView as stageView, type View } from '../shell/view';
 import { authorBlock, detail, isOwnContent } from './detail';
+
+let view: View;
+let main: HTMLElement;
+
+/** A fresh view, as a render starts one; `main` is the element it is drawn into. */
+function beginView(): View {
+  view = stageView().view;
+  main = view.root;
+  return view;
+}
 
 const youtube = vi.hoisted(() => ({
   findYoutubeVideo: vi.fn<(text: unknown) => string | undefined>(),
@@ -18,6 +30,7 @@ function outline(): string[] {
 }
 
 beforeEach(() => {
+  defineSections(sections);
   attachLiveView(document.createElement('main'), document.createElement('header'));
   beginView();
   youtube.findYoutubeVideo.mockReset();
@@ -26,7 +39,7 @@ beforeEach(() => {
 
 describe('detail', () => {
   it('lays out a classified in its order', () => {
-    detail('classifieds', {
+    detail(view, 'classifieds', {
       id: 12,
       title: 'Велосипед',
       meta: 'Лимассол',
@@ -53,25 +66,25 @@ describe('detail', () => {
     expect(main.querySelector('p.bodytext')?.textContent).toBe('Почти новый.\nС корзиной.');
     const video = main.querySelector('video')!;
     expect([video.preload, video.controls, video.getAttribute('poster')]).toEqual(['none', false, null]);
-    expect(isOwnContent(main)).toBe(false);
+    expect(isOwnContent(view)).toBe(false);
   });
 
   it('gives news its text-size tools just above the article', () => {
-    detail('news', { id: 3, title: 'Порт', text: 'Абзац.\n\n- раз\n- два', isOwn: true });
+    detail(view, 'news', { id: 3, title: 'Порт', text: 'Абзац.\n\n- раз\n- два', isOwn: true });
     expect(outline()).toEqual([
       'h2.detail-title',
       'div.object-actions',
       'div.reading-tools',
       'article.reading-body',
     ]);
-    expect(isOwnContent(main)).toBe(true);
+    expect(isOwnContent(view)).toBe(true);
   });
 
   it('shows a topic with its author, and the last video named in its text', () => {
     const player = document.createElement('figure');
     youtube.findYoutubeVideo.mockReturnValue('dQw4w9WgXcQ');
     youtube.androidYoutubeVideo.mockReturnValue(player);
-    detail('community', {
+    detail(view, 'community', {
       id: 5,
       title: 'Школы',
       meta: 'Борис · вчера',
@@ -96,7 +109,7 @@ describe('detail', () => {
     [{ meta: 'Борис' }, 'Борис'],
     [{}, 'Гость'],
   ])('a topic %j is signed by %s', (record, author) => {
-    detail('community', { id: 5, title: 't', ...record });
+    detail(view, 'community', { id: 5, title: 't', ...record });
     expect(main.querySelector('.reply-author strong')?.textContent).toBe(author);
     expect(youtube.androidYoutubeVideo).not.toHaveBeenCalled();
   });
@@ -105,7 +118,7 @@ describe('detail', () => {
     [{ url: '/news/3' }, '#news/3'],
     [{ url: 'https://elsewhere.example/news/3' }, null],
   ])('a notification %j links to %s and has no share tools', (record, target) => {
-    detail('notifications', { id: 1, title: 'Ответ', ...record });
+    detail(view, 'notifications', { id: 1, title: 'Ответ', ...record });
     expect(main.querySelector('.object-actions')).toBeNull();
     const link = Array.from(main.querySelectorAll('a')).find((a) => a.textContent === 'Перейти');
     expect(link?.getAttribute('href') ?? null).toBe(target);

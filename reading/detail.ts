@@ -1,18 +1,19 @@
-import { link, node, text } from '../shell/dom';
+import { initialLetter, link, node, text } from '../shell/dom';
 import { ui, uiLocale } from '../shell/locale';
-import { publicSections } from '../shell/routes';
-import type { ListRecord } from '../shell/section';
-import { main } from '../shell/view';
+import { menuClasses } from '../shell/menus';
+import { isPublicSection } from '../shell/sections';
+import type { View } from '../shell/view';
 import { contentLink, safe } from './addresses';
 import { readingBody } from './body';
 import { img } from './pictures';
+import type { ListRecord } from './records';
 import { shareButton } from './share';
 import { androidYoutubeVideo, findYoutubeVideo } from './youtube';
 
 // Whether the record in a view is the member's own; owner and report actions ask for it there.
-const ownViews = new WeakSet<HTMLElement>();
+const ownViews = new WeakSet<View>();
 
-export function isOwnContent(view: HTMLElement): boolean {
+export function isOwnContent(view: View): boolean {
   return ownViews.has(view);
 }
 
@@ -40,7 +41,7 @@ export function authorBlock(item: { title?: unknown; avatar?: unknown; date?: un
     block.append(picture);
   } else {
     // Whole characters, so that a name starting with an emoji or accent keeps its first sign.
-    const initial = (Array.from(name)[0] ?? '?').toUpperCase();
+    const initial = initialLetter(name) || '?';
     block.append(node('span', initial, 'reply-avatar-placeholder'));
   }
   const identity = node('div', null, 'author-identity');
@@ -69,44 +70,45 @@ function previewVideo(record: ListRecord): HTMLVideoElement | null {
   return video;
 }
 
-/** Appends one record's body to the view being built. */
-export function detail(section: string, record: ListRecord): void {
-  const view = main;
+/** Appends one record's body to `view`. */
+export function detail(view: View, section: string, record: ListRecord): void {
+  const root = view.root;
   if (record.isOwn === true) ownViews.add(view);
   if (section === 'community') {
-    view.append(link(ui('Все обсуждения'), '#community', 'smalllink all-discussions'));
+    root.append(link(ui('Все обсуждения'), '#community', 'smalllink all-discussions'));
   }
   const title = text(record.title);
-  view.append(node('h2', title, 'detail-title'));
-  if (publicSections.includes(section)) {
-    const actions = node('div', null, 'object-actions');
-    actions.append(shareButton(section, text(record.id), title));
-    view.append(actions);
+  root.append(node('h2', title, 'detail-title'));
+  if (isPublicSection(section)) {
+    const actions = node('div', null, menuClasses.objectActions);
+    actions.append(shareButton(view, section, text(record.id), title));
+    root.append(actions);
   }
   if (section === 'community') {
     const meta = text(record.meta);
     const cut = meta.indexOf(' · ');
     const author = text(record.authorName) || (cut >= 0 ? meta.slice(0, cut) : meta);
-    view.append(authorBlock({ title: author, avatar: record.authorAvatar, date: record.date }));
+    root.append(authorBlock({ title: author, avatar: record.authorAvatar, date: record.date }));
   } else if (text(record.meta)) {
-    view.append(node('small', text(record.meta), 'meta'));
+    root.append(node('small', text(record.meta), 'meta'));
   }
-  if (text(record.price)) view.append(node('strong', text(record.price), 'price'));
+  if (text(record.price)) root.append(node('strong', text(record.price), 'price'));
   // The favourite control of a classified joins here, once favourites exist.
-  img(view, record.images, true, title);
+  img(root, record.images, true, title);
   const body = text(record.text);
-  if (body) view.append(section === 'news' ? readingBody(body) : node('p', body, 'bodytext'));
+  if (section === 'news' && body) readingBody(root, body);
+  else if (body) root.append(node('p', body, 'bodytext'));
   if (section === 'community') {
     const videoId = findYoutubeVideo(body);
     const player = videoId ? androidYoutubeVideo(videoId) : undefined;
-    if (player) view.append(player);
+    if (player) root.append(player);
   }
   const video = previewVideo(record);
-  if (video) view.append(video);
+  if (video) root.append(video);
   if (Array.isArray(record.notes)) {
-    for (const note of record.notes) if (text(note)) view.append(node('p', text(note), 'bodytext'));
+    for (const note of record.notes) if (text(note)) root.append(node('p', text(note), 'bodytext'));
   }
   if (section === 'notifications' && safe(record.url)) {
-    view.append(link(ui('Перейти'), contentLink(record.url)));
+    root.append(link(ui('Перейти'), contentLink(record.url)));
   }
 }

@@ -1,8 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sections } from '../entry/tables';
 import { capturePage } from '../shell/page';
-import type { AdData } from '../shell/section';
-import { attachLiveView, beginView, main } from '../shell/view';
+import { defineSections } from '../shell/sections';
+import { attachLiveView, type Lifetime, beginView as stageView, type View } from '../shell/view';
 import { home, homeRoute } from './home';
+import type { AdData } from './records';
+
+let view: View;
+let main: HTMLElement;
+
+/** A fresh view, as a render starts one; `main` is the element it is drawn into. */
+function beginView(): View {
+  view = stageView().view;
+  main = view.root;
+  return view;
+}
 
 const ads = vi.hoisted(() => ({
   request: vi.fn<(section: string, params: URLSearchParams, signal: AbortSignal) => Promise<AdData>>(),
@@ -12,8 +24,8 @@ const ads = vi.hoisted(() => ({
 vi.mock('./ads', () => ({
   adFallback: () => ({ items: [], every: 10, intervalSeconds: 20 }),
   requestMobileAds: ads.request,
-  mountMobileAd: (parent: HTMLElement, data: AdData, section: string, signal: AbortSignal) => {
-    ads.mount(data, section, signal);
+  mountMobileAd: (parent: HTMLElement, data: AdData, section: string, view: Lifetime) => {
+    ads.mount(data, section, view.signal);
     parent.append(Object.assign(document.createElement('aside'), { className: 'ad-slot' }));
   },
 }));
@@ -40,6 +52,7 @@ function serve(answers: Answers) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
+  defineSections(sections);
   const start = document.createElement('main');
   start.innerHTML = startMarkup;
   capturePage(start);
@@ -70,8 +83,8 @@ describe('homeRoute', () => {
 describe('home', () => {
   it('builds topics, tiles, call to action, ad slot and help card, in that order', async () => {
     serve({ 'home-topics': () => ({ items: [] }), 'home-vip': () => ({ items: [] }) });
-    const { token, signal } = beginView();
-    await home(token, signal);
+    beginView();
+    await home(view);
     expect(Array.from(main.children, (el) => el.className)).toEqual([
       'home-topics',
       'tiles',
@@ -79,8 +92,8 @@ describe('home', () => {
       'ad-slot',
       'help-card',
     ]);
-    expect(ads.request).toHaveBeenCalledWith('home', new URLSearchParams(), signal);
-    expect(ads.mount).toHaveBeenCalledWith(expect.anything(), 'home', signal);
+    expect(ads.request).toHaveBeenCalledWith('home', new URLSearchParams(), view.signal);
+    expect(ads.mount).toHaveBeenCalledWith(expect.anything(), 'home', view.signal);
     const tiles = Array.from(main.querySelectorAll('.tiles a'), (a) => a.getAttribute('href'));
     expect(tiles).toEqual([
       '#classifieds',
@@ -119,8 +132,8 @@ describe('home', () => {
       }),
       'home-vip': () => ({ items: [] }),
     });
-    const { token, signal } = beginView();
-    await home(token, signal);
+    beginView();
+    await home(view);
     await flush();
     const topics = main.querySelectorAll<HTMLAnchorElement>('.home-topic');
     expect(Array.from(topics, (a) => a.getAttribute('href'))).toEqual(['#community/7', '#community/x%20y']);
@@ -136,8 +149,8 @@ describe('home', () => {
       'home-topics': () => (fail ? new Response('', { status: 500 }) : { items: [] }),
       'home-vip': () => ({ items: [] }),
     });
-    const { token, signal } = beginView();
-    await home(token, signal);
+    beginView();
+    await home(view);
     await flush();
     const list = main.querySelector('.home-topic-list')!;
     expect(list.querySelector('.status')?.textContent).toBe('Не удалось загрузить темы.');
@@ -152,9 +165,9 @@ describe('home', () => {
     const fetch = serve({ 'home-topics': () => ({ items: [] }), 'home-vip': () => ({ items: [] }) });
     let release: (data: AdData) => void = () => {};
     ads.request.mockReturnValue(new Promise((resolve) => (release = resolve)));
-    const { token, signal } = beginView();
+    beginView();
     const stage = main;
-    const built = home(token, signal);
+    const built = home(view);
     beginView();
     release({ items: [], every: 10, intervalSeconds: 20 });
     await built;
@@ -177,8 +190,8 @@ describe('the VIP strip', () => {
         validUntil: Date.now() + 60_000,
       }),
     });
-    const { token, signal } = beginView();
-    await home(token, signal);
+    beginView();
+    await home(view);
     await flush();
     const vip = main.querySelector('.tiles + .home-vip');
     expect(vip?.querySelector('h2')?.textContent).toBe('VIP-объявления');
@@ -194,7 +207,7 @@ describe('the VIP strip', () => {
       'home-topics': () => ({ items: [] }),
       'home-vip': () => ({ items: [item(1, 'a')], validUntil: Date.now() - 1 }),
     });
-    const { token, signal } = beginView();
+    beginView();
     const placed: string[] = [];
     new MutationObserver((records) => {
       for (const record of records) {
@@ -204,7 +217,7 @@ describe('the VIP strip', () => {
         }
       }
     }).observe(main, { childList: true });
-    await home(token, signal);
+    await home(view);
     await vi.advanceTimersByTimeAsync(0);
     // Shown first (its removal is a timer of at least 0 ms), then gone.
     expect(placed).toHaveLength(1);
@@ -223,8 +236,8 @@ describe('the VIP strip', () => {
       },
     });
     const vipReads = () => fetch.mock.calls.filter(([input]) => String(input).includes('home-vip')).length;
-    const { token, signal } = beginView();
-    await home(token, signal);
+    beginView();
+    await home(view);
     await vi.advanceTimersByTimeAsync(0);
     expect(main.querySelector('.home-vip .card-title')?.textContent).toBe('round 1');
     await vi.advanceTimersByTimeAsync(30_000);
@@ -261,6 +274,7 @@ describe('the help card', () => {
     }
     const drawings = rows.map((row) => row.querySelector('.help-icon svg')?.innerHTML);
     expect(new Set(drawings).size).toBe(6);
-    expect(helpSymbol('mail').querySelector('svg')?.getAttribute('stroke-width')).toBe('1.7');
+    expect(helpSymbol('mail').querySelector('use')?.getAttribute('href')).toBe('#i-mail');
+    expect(helpSymbol('unknown').querySelector('use')?.getAttribute('href')).toBe('#i-rules');
   });
 });

@@ -2,12 +2,13 @@ import { api } from '../shell/api';
 import { button, link, node, text } from '../shell/dom';
 import { ui } from '../shell/locale';
 import { homeMarkup } from '../shell/page';
-import { names, publicSections, route } from '../shell/routes';
-import type { AdData } from '../shell/section';
-import { isCurrent, main } from '../shell/view';
+import { route } from '../shell/routes';
+import { isKnownSection, publicSections, sectionTitle } from '../shell/sections';
+import { isCurrent, type View } from '../shell/view';
 import { adFallback, mountMobileAd, requestMobileAds } from './ads';
 import { helpCard } from './help';
 import { img } from './pictures';
+import type { AdData } from './records';
 import { loadVip } from './vip';
 
 type HomeTopic = {
@@ -22,7 +23,7 @@ type HomeTopic = {
 export function homeRoute(path: string): string {
   const bare = path.replace(/^\//, '');
   if (bare === 'classifieds/new') return '#classifieds/new';
-  if (Object.hasOwn(names, bare)) return route(bare);
+  if (isKnownSection(bare)) return route(bare);
   return `/${bare}`;
 }
 
@@ -69,7 +70,7 @@ export async function loadHomeTopics(list: HTMLElement, token: number, signal: A
   }
 }
 
-function topicsSection(token: number, signal: AbortSignal): HTMLElement {
+function topicsSection({ token, signal }: View): HTMLElement {
   const section = node('section', null, 'home-topics');
   const heading = node('div', null, 'section-title');
   heading.append(node('h2', ui('Обсуждают сейчас')), link(ui('Все обсуждения'), '#community', 'all'));
@@ -99,27 +100,28 @@ function marketCall(): HTMLElement {
  * The home view: the page's own start markup turned into routes, with the feeds, the call to action,
  * the ad slot and the help card. Returns before the feeds have answered, so the view commits at once.
  */
-export async function home(token: number, signal: AbortSignal): Promise<void> {
-  const view = main;
+export async function home(view: View): Promise<void> {
+  const { token, signal } = view;
+  const root = view.root;
   const ads = requestMobileAds('home', new URLSearchParams(), signal);
-  view.append(...homeMarkup());
-  view.querySelector('form')?.remove();
-  for (const anchor of Array.from(view.querySelectorAll('a'))) {
+  root.append(...homeMarkup());
+  root.querySelector('form')?.remove();
+  for (const anchor of Array.from(root.querySelectorAll('a'))) {
     const target = anchor.getAttribute('href') ?? '';
     if (!target.startsWith('#')) anchor.setAttribute('href', homeRoute(target));
   }
-  const topics = topicsSection(token, signal);
-  view.prepend(topics);
-  const tiles = view.querySelector<HTMLElement>(':scope > .tiles');
+  const topics = topicsSection(view);
+  root.prepend(topics);
+  const tiles = root.querySelector<HTMLElement>(':scope > .tiles');
   if (tiles) {
-    for (const section of publicSections) {
+    for (const section of publicSections()) {
       if (!tiles.querySelector(`a[href="#${section}"]`)) {
-        tiles.append(link(names[section] ?? section, route(section), 'tile'));
+        tiles.append(link(sectionTitle(section), route(section), 'tile'));
       }
     }
   }
-  for (const child of Array.from(view.children)) if (child !== topics && child !== tiles) child.remove();
-  view.append(marketCall());
+  for (const child of Array.from(root.children)) if (child !== topics && child !== tiles) child.remove();
+  root.append(marketCall());
   let answer: AdData;
   try {
     answer = await ads;
@@ -128,7 +130,7 @@ export async function home(token: number, signal: AbortSignal): Promise<void> {
     answer = adFallback();
   }
   if (signal.aborted || !isCurrent(token)) return;
-  mountMobileAd(view, answer, 'home', signal);
-  view.append(helpCard());
-  loadVip(token, signal);
+  mountMobileAd(view.root, answer, 'home', view);
+  view.root.append(helpCard());
+  loadVip(view);
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachLiveView } from '../shell/view';
 import { closeMediaViewer, enhanceMedia, openMedia, resumeVisibleMedia } from './media';
 
 type Watch = { callback: IntersectionObserverCallback; targets: Set<Element> };
@@ -34,11 +33,13 @@ function show(target: Element, ratio: number) {
 
 const live = document.createElement('main');
 const playing = new Set<HTMLMediaElement>();
+const lifetime = new AbortController();
+/** The live view as the page's watcher hands it over. */
+const enhance = () => enhanceMedia({ root: live, token: 1, signal: lifetime.signal });
 
 beforeAll(() => {
   vi.stubGlobal('IntersectionObserver', FakeObserver);
   document.body.append(live);
-  attachLiveView(live, document.createElement('header'));
 });
 
 beforeEach(() => {
@@ -56,7 +57,7 @@ beforeEach(() => {
 afterEach(() => {
   closeMediaViewer();
   live.replaceChildren();
-  enhanceMedia();
+  enhance();
   playing.clear();
 });
 
@@ -81,8 +82,8 @@ describe('previews', () => {
     const draft = document.createElement('video');
     draft.className = 'community-draft-video';
     live.append(ad, draft);
-    enhanceMedia();
-    enhanceMedia();
+    enhance();
+    enhance();
     const wrapper = video.parentElement;
     expect(wrapper?.className).toContain('video-preview');
     expect(live.querySelectorAll('.video-preview')).toHaveLength(1);
@@ -102,7 +103,7 @@ describe('previews', () => {
 
   it('loops only the first eight seconds', () => {
     const { video } = communityCard('/media/a.mp4');
-    enhanceMedia();
+    enhance();
     Object.defineProperty(video, 'currentTime', { value: 7.9, writable: true, configurable: true });
     video.dispatchEvent(new Event('timeupdate'));
     expect(video.currentTime).toBe(7.9);
@@ -114,7 +115,7 @@ describe('previews', () => {
   it('plays one at a time: the last one to become 60 % visible', async () => {
     const first = communityCard('/media/a.mp4').video;
     const second = communityCard('/media/b.mp4').video;
-    enhanceMedia();
+    enhance();
     show(first, 0.5);
     expect(playing.size).toBe(0);
     show(first, 0.7);
@@ -133,7 +134,7 @@ describe('previews', () => {
 
   it('shows the retry button and the failure text when a preview fails', () => {
     const { video } = communityCard('/media/broken.mp4');
-    enhanceMedia();
+    enhance();
     video.dispatchEvent(new Event('error'));
     const retry = video.parentElement?.nextElementSibling as HTMLButtonElement;
     expect(retry.hidden).toBe(false);
@@ -144,10 +145,10 @@ describe('previews', () => {
 
   it('forgets previews that left the page, with their retry buttons', () => {
     const { card, video } = communityCard('/media/a.mp4');
-    enhanceMedia();
+    enhance();
     const retry = video.parentElement?.nextElementSibling;
     card.remove();
-    enhanceMedia();
+    enhance();
     expect(retry?.isConnected).toBe(false);
     show(video, 1);
     expect(playing.size).toBe(0);
@@ -155,7 +156,7 @@ describe('previews', () => {
 
   it('a press opens the viewer with the one video and never opens the card', async () => {
     const { card, video } = communityCard('/media/a.mp4');
-    enhanceMedia();
+    enhance();
     show(video, 1);
     await settle();
     let followed = false;
@@ -181,7 +182,7 @@ describe('the photo viewer', () => {
       img.src = address;
       live.append(img);
     }
-    enhanceMedia();
+    enhance();
     return Array.from(live.querySelectorAll<HTMLImageElement>('img.fullphoto'));
   }
   const viewer = () => document.querySelector('dialog.media-viewer');
@@ -260,7 +261,7 @@ describe('the viewer video', () => {
 describe('the app in the background', () => {
   it('pauses the playing preview and resumes it on return', async () => {
     const { video } = communityCard('/media/a.mp4');
-    enhanceMedia();
+    enhance();
     show(video, 1);
     await settle();
     expect(playing.has(video)).toBe(true);

@@ -2,7 +2,8 @@
 // full photographs that open the viewer.
 import { button, node } from '../shell/dom';
 import { ui } from '../shell/locale';
-import { controller, liveMain, main } from '../shell/view';
+import type { LiveView } from '../shell/setup';
+import { afterVideoFrame, appHidden } from '../shell/timing';
 import {
   closeMediaViewer,
   isViewerOpen,
@@ -26,10 +27,6 @@ let foregroundWatched = false;
 
 const loopSeconds = 8;
 const playRatio = 0.6;
-
-function appHidden(): boolean {
-  return document.visibilityState === 'hidden';
-}
 
 function pausePreviews(): void {
   for (const video of targets) video.pause();
@@ -127,11 +124,6 @@ function applySize(video: HTMLVideoElement, wrapper: HTMLElement): void {
   wrapper.style.width = `min(100%, ${((65 * w) / h).toFixed(3)}vh)`;
 }
 
-function afterPaint(video: HTMLVideoElement, run: () => void): void {
-  if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(() => run());
-  else run();
-}
-
 function enhancePreview(video: Preview, signal: AbortSignal): void {
   enhanced.add(video);
   video.controls = false;
@@ -169,7 +161,7 @@ function enhancePreview(video: Preview, signal: AbortSignal): void {
   on('loadedmetadata', () => applySize(video, wrapper));
   const painted = () => {
     applySize(video, wrapper);
-    afterPaint(video, () => {
+    afterVideoFrame(video, () => {
       if (!video.isConnected) return;
       video.classList.remove('preview-pending');
       label.hidden = true;
@@ -209,14 +201,14 @@ function enhancePreview(video: Preview, signal: AbortSignal): void {
   visibility().observe(video);
 }
 
-function enhancePhoto(photo: HTMLImageElement, signal: AbortSignal): void {
+function enhancePhoto(root: HTMLElement, photo: HTMLImageElement, signal: AbortSignal): void {
   enhanced.add(photo);
   photo.tabIndex = 0;
   photo.classList.add('media-zoomable');
   const openAll = (event: Event) => {
     event.preventDefault();
     event.stopPropagation();
-    const photos = Array.from(liveMain.querySelectorAll<HTMLImageElement>('img.fullphoto'));
+    const photos = Array.from(root.querySelectorAll<HTMLImageElement>('img.fullphoto'));
     const addresses = photos.map((p) => p.currentSrc || p.src);
     const own = photo.currentSrc || photo.src;
     openMedia(addresses, Math.max(0, addresses.indexOf(own)), false);
@@ -231,20 +223,20 @@ function enhancePhoto(photo: HTMLImageElement, signal: AbortSignal): void {
   );
 }
 
-/** Turns the new previews and full photographs of the live view into players and viewer links. */
-export function enhanceMedia(): void {
-  // A view still being built off-screen is enhanced once it is committed.
-  if (!liveMain || main !== liveMain) return;
+/**
+ * Turns the new previews and full photographs of the live view into players and viewer links; what
+ * they listen to ends with the view.
+ */
+export function enhanceMedia({ root, signal }: LiveView): void {
   watchForeground();
   for (const video of Array.from(targets)) if (!video.isConnected) forget(video);
-  const { signal } = controller;
-  for (const video of Array.from(liveMain.querySelectorAll<HTMLVideoElement>('video'))) {
+  for (const video of Array.from(root.querySelectorAll<HTMLVideoElement>('video'))) {
     if (enhanced.has(video)) continue;
     if (video.classList.contains('advert-video') || video.classList.contains('community-draft-video'))
       continue;
     enhancePreview(video as Preview, signal);
   }
-  for (const photo of Array.from(liveMain.querySelectorAll<HTMLImageElement>('img.fullphoto'))) {
-    if (!enhanced.has(photo)) enhancePhoto(photo, signal);
+  for (const photo of Array.from(root.querySelectorAll<HTMLImageElement>('img.fullphoto'))) {
+    if (!enhanced.has(photo)) enhancePhoto(root, photo, signal);
   }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachLiveView, beginView, main } from '../shell/view';
+import { parseRoute } from '../shell/routes';
+import { attachLiveView, beginView, type View } from '../shell/view';
 import { classifiedSearch, search } from './search';
 
 const navigation = vi.hoisted(() => ({ navigate: vi.fn<(target: string) => void>() }));
@@ -13,10 +14,14 @@ function submit(form: HTMLFormElement): string | undefined {
   return navigation.navigate.mock.calls[0]?.[0];
 }
 
+let view: View;
+let main: HTMLElement;
+
 beforeEach(() => {
   attachLiveView(document.createElement('main'), document.createElement('header'));
-  beginView();
   history.replaceState(null, '', '#classifieds');
+  view = beginView(parseRoute('#classifieds')).view;
+  main = view.root;
 });
 
 describe('search', () => {
@@ -74,7 +79,7 @@ describe('classifiedSearch', () => {
     ['sort=cheap', 'Поиск и фильтры', false],
     ['q=a&city=b&category=c&min=1&max=2', 'Поиск и фильтры · 5', true],
   ])('the fold of %s reads %j', (query, summary, reset) => {
-    classifiedSearch(new URLSearchParams(query), filters);
+    classifiedSearch(view, new URLSearchParams(query), filters);
     const fold = main.querySelector('details.search-fold')!;
     expect(fold.querySelector('summary')?.textContent).toBe(summary);
     expect(fold.querySelector('a.smalllink')?.getAttribute('href') ?? null).toBe(
@@ -84,7 +89,7 @@ describe('classifiedSearch', () => {
 
   it('opens as the history entry says and remembers a toggle there', () => {
     history.replaceState({ kalvoEntry: 'e1', filtersOpen: true }, '');
-    classifiedSearch(new URLSearchParams(), filters);
+    classifiedSearch(view, new URLSearchParams(), filters);
     const fold = main.querySelector('details')!;
     expect(fold.open).toBe(true);
     fold.open = false;

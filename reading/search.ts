@@ -1,10 +1,11 @@
 import { button, link, node } from '../shell/dom';
 import { entryState } from '../shell/history';
+import { icon } from '../shell/icons';
 import { ui } from '../shell/locale';
+import { menuClasses } from '../shell/menus';
 import { navigate } from '../shell/navigation';
 import { route } from '../shell/routes';
-import { controller, main } from '../shell/view';
-import { actionIcon } from './pictures';
+import type { View } from '../shell/view';
 
 type Filters = Record<string, unknown> | null | undefined;
 
@@ -51,7 +52,7 @@ function priceField(name: string, label: string, value: string): HTMLElement {
 
 /** The search form above a section list, filled from the route query. */
 export function search(section: string, params: URLSearchParams, filters?: Filters): HTMLFormElement {
-  const form = node('form', null, 'filters');
+  const form = node('form', null, menuClasses.filters);
   const field = node('input');
   field.type = 'search';
   field.name = 'q';
@@ -111,7 +112,7 @@ export function search(section: string, params: URLSearchParams, filters?: Filte
     submit.type = 'submit';
     submit.setAttribute('aria-label', ui('Найти'));
     submit.title = ui('Найти');
-    submit.append(actionIcon('search'));
+    submit.append(icon('search', 'action-icon'));
     form.append(clear, submit);
   } else {
     const submit = node('button', ui('Найти'), 'action');
@@ -134,9 +135,9 @@ export function search(section: string, params: URLSearchParams, filters?: Filte
 const counted = ['q', 'city', 'category', 'min', 'max'];
 
 /** The folding search and filter block of the classifieds list; its open state lives in the entry. */
-export function classifiedSearch(params: URLSearchParams, filters: Filters): void {
+export function classifiedSearch(view: View, params: URLSearchParams, filters: Filters): void {
   const n = counted.filter((key) => (params.get(key) ?? '') !== '').length;
-  const fold = node('details', null, 'search-fold');
+  const fold = node('details', null, menuClasses.searchFold);
   fold.append(node('summary', n > 0 ? `${ui('Поиск и фильтры')} · ${n}` : ui('Поиск и фильтры')));
   fold.append(search('classifieds', params, filters));
   // The save-search button and its notice join the fold here, between the form and the reset link.
@@ -158,7 +159,7 @@ export function classifiedSearch(params: URLSearchParams, filters: Filters): voi
       history.replaceState({ ...entryState(), filtersOpen: carried }, '');
       carried = null;
     },
-    { signal: controller.signal },
+    { signal: view.signal },
   );
-  main.append(fold);
+  view.root.append(fold);
 }

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachLiveView, beginView } from '../shell/view';
+import { attachLiveView, beginView, type View } from '../shell/view';
 import { publicAddress, shareButton } from './share';
 
 const bridge = window as unknown as { Capacitor?: unknown };
 const nav = navigator as unknown as { share?: unknown; clipboard?: unknown };
 const address = 'https://kalvo.example/classifieds/a%2Fb%20c';
 
+let view: View;
+
 function tools() {
-  const el = shareButton('classifieds', 'a/b c', 'Велосипед');
+  const el = shareButton(view, 'classifieds', 'a/b c', 'Велосипед');
   const [share, copy] = Array.from(el.querySelectorAll('button'));
   const notice = () => el.querySelector('.share-notice')?.textContent;
   return { el, share: share!, copy: copy!, notice };
@@ -19,7 +21,7 @@ let clipboard: { writeText: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
   attachLiveView(document.createElement('main'), document.createElement('header'));
-  beginView();
+  view = beginView().view;
   clipboard = { writeText: vi.fn().mockResolvedValue(undefined) };
   Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
   Object.defineProperty(navigator, 'share', { value: undefined, configurable: true, writable: true });

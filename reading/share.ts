@@ -1,7 +1,7 @@
 import { button, node } from '../shell/dom';
 import { ui } from '../shell/locale';
 import { settings } from '../shell/settings';
-import { isCurrent, version } from '../shell/view';
+import { isCurrent, type Lifetime } from '../shell/view';
 
 type SharePlugin = { share?: (options: { url: string; title: string }) => Promise<unknown> };
 type NativeBridge = { Plugins?: { KalvoPush?: SharePlugin } };
@@ -23,9 +23,9 @@ function cancelled(error: unknown): boolean {
   return name === 'AbortError' || (typeof message === 'string' && /cancel/i.test(message));
 }
 
-/** "Share" and "copy link" for one record, with a notice that says what happened. */
-export function shareButton(section: string, id: string | number, title = ''): HTMLElement {
-  const token = version;
+/** "Share" and "copy link" for one record, with a notice that says what happened while `view` lasts. */
+export function shareButton(view: Lifetime, section: string, id: string | number, title = ''): HTMLElement {
+  const { token } = view;
   const address = publicAddress(section, id);
   const tools = node('div', null, 'share-tools');
   const notice = node('small', '', 'share-notice');

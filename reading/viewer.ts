@@ -4,6 +4,7 @@
 import { button, node } from '../shell/dom';
 import { entryState, rememberPosition } from '../shell/history';
 import { ui } from '../shell/locale';
+import { afterVideoFrame } from '../shell/timing';
 import { safe } from './addresses';
 import { installPhotoZoom } from './zoom';
 
@@ -55,11 +56,6 @@ function leave(): void {
   else closeMediaViewer();
 }
 
-function afterFrame(video: HTMLVideoElement, run: () => void): void {
-  if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(() => run());
-  else run();
-}
-
 function viewerVideo(viewer: Viewer, stage: HTMLElement, address: string): void {
   const video = node('video', null, 'media-pending');
   video.controls = false;
@@ -82,7 +78,7 @@ function viewerVideo(viewer: Viewer, stage: HTMLElement, address: string): void 
     });
   };
   video.addEventListener('playing', () =>
-    afterFrame(video, () => {
+    afterVideoFrame(video, () => {
       if (!current() || video.paused) return;
       video.classList.remove('media-pending');
       video.controls = true;

@@ -1,12 +1,12 @@
 import { api } from '../shell/api';
 import { node } from '../shell/dom';
 import { ui } from '../shell/locale';
-import type { ListRecord } from '../shell/section';
-import { isCurrent, main } from '../shell/view';
+import { atMoment } from '../shell/timing';
+import { isCurrent, type View } from '../shell/view';
 import { card } from './cards';
+import type { ListRecord } from './records';
 
 const refreshMs = 30_000;
-const longestTimer = 2_147_483_647;
 
 type VipAnswer = { items?: ListRecord[]; validUntil?: number };
 
@@ -28,53 +28,58 @@ export function uniqueById(items: ListRecord[]): ListRecord[] {
   return out;
 }
 
-/** Shows the VIP strip of the home view and keeps it fresh while the view lasts and the app is seen. */
-export function loadVip(token: number, signal: AbortSignal): void {
+/**
+ * Shows the VIP strip of the home view and keeps it fresh while the view lasts and the app is seen.
+ * Each selection shown lives until the next one replaces it: its cards' timers and listeners end then.
+ */
+export function loadVip(view: View): void {
+  const { token, signal } = view;
   const section = node('section', null, 'home-vip');
-  let removal: ReturnType<typeof setTimeout> | undefined;
   let running = false;
-  const cancelRemoval = () => clearTimeout(removal);
-  // A selection may be shown only until its moment; a far moment is reached through repeated waits.
-  const removeAt = (until: number) => {
-    cancelRemoval();
-    const left = Math.max(0, until - Date.now());
-    removal = setTimeout(
-      () => {
-        if (Date.now() >= until) section.remove();
-        else removeAt(until);
-      },
-      Math.min(left, longestTimer),
-    );
+  let shown: AbortController | null = null;
+  const retire = () => {
+    shown?.abort();
+    shown = null;
   };
-  const show = (items: ListRecord[]) => {
-    if (!section.isConnected || section.parentElement !== main) {
-      const tiles = main.querySelector(':scope > .tiles');
+  const hide = () => {
+    retire();
+    section.remove();
+  };
+  const show = (items: ListRecord[]): AbortSignal => {
+    const root = view.root;
+    if (!section.isConnected || section.parentElement !== root) {
+      const tiles = root.querySelector(':scope > .tiles');
       if (tiles) tiles.after(section);
-      else main.append(section);
+      else root.append(section);
     }
+    retire();
+    const current = new AbortController();
+    shown = current;
     const scroll = section.querySelector('.vip-strip')?.scrollLeft ?? 0;
     const strip = node('div', null, 'vip-strip');
     strip.setAttribute('role', 'group');
     strip.setAttribute('aria-label', ui('VIP-объявления'));
-    for (const item of items) strip.append(card('classifieds', { ...item, vip: true }));
+    for (const item of items) strip.append(card('classifieds', { ...item, vip: true }, current.signal));
     section.replaceChildren(node('h2', ui('VIP-объявления')), strip);
     strip.scrollLeft = scroll;
+    return current.signal;
   };
+  signal.addEventListener('abort', retire, { once: true });
   const refresh = async () => {
     if (running) return;
     running = true;
     try {
       const answer = await api<VipAnswer>('/api/mobile/v1?section=home-vip', { signal });
       if (!isCurrent(token) || signal.aborted) return;
-      cancelRemoval();
       const items = uniqueById(Array.isArray(answer.items) ? answer.items : []);
       if (items.length === 0) {
-        section.remove();
+        hide();
         return;
       }
-      show(items);
+      const selection = show(items);
+      // A selection may be shown only until its moment.
       if (typeof answer.validUntil === 'number' && Number.isFinite(answer.validUntil)) {
-        removeAt(answer.validUntil);
+        atMoment(answer.validUntil, hide, selection);
       }
     } catch {
       // A failed refresh keeps what is shown; the next tick tries again.
@@ -87,14 +92,6 @@ export function loadVip(token: number, signal: AbortSignal): void {
     const interval = setInterval(() => {
       if (document.visibilityState === 'visible') void refresh();
     }, refreshMs);
-    signal.addEventListener(
-      'abort',
-      () => {
-        clearInterval(interval);
-        cancelRemoval();
-      },
-      { once: true },
-    );
+    signal.addEventListener('abort', () => clearInterval(interval), { once: true });
   });
-  signal.addEventListener('abort', cancelRemoval, { once: true });
 }

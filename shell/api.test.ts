@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, mutation, persistentSendKey } from './api';
-import { setOwnerId } from './owner';
-import { attachLiveView, beginView } from './view';
+import { setDraftOwner } from './owner';
+import { attachLiveView, beginView, type View } from './view';
 
 type FetchCall = [string, RequestInit];
 
@@ -21,7 +21,7 @@ function stalledFetch() {
 
 beforeEach(() => {
   localStorage.clear();
-  setOwnerId(null);
+  setDraftOwner(null);
 });
 
 afterEach(() => {
@@ -161,7 +161,7 @@ describe('message send keys', () => {
   }
 
   it('reuses the key after a lost answer, renews it after success, and replaces it for another text', async () => {
-    setOwnerId('7');
+    setDraftOwner('7');
     let fail = true;
     const fetchMock = vi.fn(async () => {
       if (fail) throw new TypeError('Failed to fetch');
@@ -185,9 +185,9 @@ describe('message send keys', () => {
   it('keeps a key per member and path, and only for message sends', async () => {
     const fetchMock = vi.fn(async () => respond(500, ''));
     vi.stubGlobal('fetch', fetchMock);
-    setOwnerId('a');
+    setDraftOwner('a');
     await mutation('/api/messages', { to: 'u2', text: 'Здравствуйте', classifiedId: 9 }).catch(() => {});
-    setOwnerId('b');
+    setDraftOwner('b');
     await mutation('/api/messages', { to: 'u2', text: 'Здравствуйте', classifiedId: 9 }).catch(() => {});
     await mutation('/api/messages/abc/read', { text: 'x' }).catch(() => {});
     await mutation('/api/messages/abc', { text: 'x' }, 'PATCH').catch(() => {});
@@ -254,19 +254,19 @@ function progress(loaded: number, total: number, computable = true): Event {
 }
 
 describe('uploads', () => {
+  let view: View;
   beforeEach(() => {
     document.body.replaceChildren();
     const live = document.createElement('main');
     const bar = document.createElement('header');
     document.body.append(live, bar);
     attachLiveView(live, bar);
-    beginView();
+    view = beginView().view;
   });
 
-  it('reports progress in the form and succeeds through mutation', async () => {
-    const { main } = await import('./view');
+  it('reports progress in the form of its view and succeeds through mutation', async () => {
     const form = document.createElement('form');
-    main.append(form);
+    view.root.append(form);
     const seen: string[] = [];
     const { FakeXhr, created } = fakeXhr((x) => {
       x.upload.dispatchEvent(progress(50, 200));
@@ -282,7 +282,9 @@ describe('uploads', () => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     const body = new FormData();
     body.append('file', new File(['x'], 'photo.webp', { type: 'image/webp' }));
-    await expect(mutation('/api/uploads/photo-gallery', body)).resolves.toEqual({ url: '/uploads/a.webp' });
+    await expect(mutation('/api/uploads/photo-gallery', body, 'POST', view)).resolves.toEqual({
+      url: '/uploads/a.webp',
+    });
     expect(seen).toEqual(['Загрузка: 25%', 'Передача файла…', 'Файл передан. Обработка на сервере…']);
     expect(form.querySelector('.upload-state')?.textContent).toBe('');
     expect(created[0]?.withCredentials).toBe(true);
@@ -295,8 +297,8 @@ describe('uploads', () => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
     const body = new FormData();
     body.append('file', new File(['x'], 'v.bin'));
-    const direct = ux16Upload('/api/uploads/community-video', body).catch((e) => e);
-    const through = mutation('/api/uploads/classified-image', body).catch((e) => e);
+    const direct = ux16Upload('/api/uploads/community-video', body, 'POST', undefined, view).catch((e) => e);
+    const through = mutation('/api/uploads/classified-image', body, 'POST', view).catch((e) => e);
     beginView();
     const cancelled = await direct;
     expect(cancelled).toMatchObject({ name: 'AbortError', message: 'Загрузка отменена.' });

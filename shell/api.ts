@@ -2,7 +2,7 @@ import { type AppError, appError, interfaceError } from './errors';
 import { ui } from './locale';
 import { draftOwner } from './owner';
 import { readJson, removeItem, writeItem } from './storage';
-import { ux16Upload } from './upload';
+import { type UploadScope, ux16Upload } from './upload';
 import { uuid } from './uuid';
 
 export const readTimeoutMs = 15_000;
@@ -62,7 +62,7 @@ export type SendKey = { id: string; signature: string; storageKey?: string };
 const messagePath = /^\/api\/messages(\/[A-Za-z0-9_-]+)?$/;
 
 function sendKeyStorage(path: string): string {
-  return `kalvo:pending:${draftOwner ?? 'null'}:${path}`;
+  return `kalvo:pending:${draftOwner() ?? 'null'}:${path}`;
 }
 
 /** The client key of a message send; the same text to the same place keeps its key until confirmed. */
@@ -97,6 +97,7 @@ export async function mutation<T = Record<string, unknown>>(
   path: string,
   payload: Record<string, unknown> | FormData,
   method = 'POST',
+  uploadScope?: UploadScope,
 ): Promise<T> {
   let body = payload;
   let key: SendKey | null = null;
@@ -112,7 +113,7 @@ export async function mutation<T = Record<string, unknown>>(
   let answer: Answer;
   try {
     if (body instanceof FormData && hasFile(body)) {
-      const up = await ux16Upload(path, body, method);
+      const up = await ux16Upload(path, body, method, undefined, uploadScope);
       answer = { status: up.status, text: up.body };
     } else {
       const init: RequestInit =

@@ -27,11 +27,20 @@ export function button(
   return b;
 }
 
-export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
 /** A server field as display text: texts and numbers as they are, anything else as nothing. */
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+const graphemes =
+  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** The first character of a name as a person sees it (an emoji or accented letter whole), in capitals. */
+export function initialLetter(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return '';
+  const first = graphemes
+    ? (graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? '')
+    : (Array.from(trimmed)[0] ?? '');
+  return first.toUpperCase();
 }

@@ -3,7 +3,8 @@ import { entryState, rememberPosition } from './history';
 import { pageMenuLabel, ui } from './locale';
 import { tabBar } from './page';
 import { parseRoute } from './routes';
-import { liveBar, liveMain, version } from './view';
+import { isEditingSection, isPublicSection, menuSections } from './sections';
+import { currentToken, isCurrent } from './view';
 
 export type MenuEntry = { label: string; run: () => unknown; danger?: boolean } | false | null | undefined;
 type Menu = HTMLDetailsElement & { _token?: number };
@@ -18,7 +19,7 @@ function panelOf(menu: Element): HTMLElement | null {
 /** A closed "⋯" menu; its commands act only on the view it was built for. */
 export function contextMenu(entries: MenuEntry[], extraClass = ''): HTMLDetailsElement {
   const menu = node('details', null, `context-menu${extraClass ? ` ${extraClass}` : ''}`) as Menu;
-  menu._token = version;
+  menu._token = currentToken();
   const trigger = node('summary', '⋯', 'context-trigger');
   trigger.setAttribute('aria-label', ui('Действия'));
   trigger.title = ui('Действия');
@@ -32,7 +33,7 @@ export function contextMenu(entries: MenuEntry[], extraClass = ''): HTMLDetailsE
       event.stopPropagation();
       const token = menu._token;
       closeContextMenus(true, () => {
-        if (token === version) void entry.run();
+        if (token !== undefined && isCurrent(token)) void entry.run();
       });
     });
     panel.append(item);
@@ -188,47 +189,50 @@ export function pageMenuButton(): HTMLDetailsElement {
   return menu;
 }
 
-const sectionLinks: [string, string][] = [
-  ['#', 'Главная'],
-  ['#classifieds', 'Объявления'],
-  ['#community', 'Обсуждения'],
-  ['#organizations', 'Организации'],
-  ['#news', 'Новости'],
-  ['#photos', 'Фотографии'],
-  ['#reviews', 'Отзывы'],
-  ['#messages', 'Сообщения'],
-  ['#profile', 'Профиль'],
-];
-
-const publicLists = ['classifieds', 'organizations', 'news', 'community', 'photos', 'reviews'];
-const anywhere =
-  '.topic-actions, .seller-primary, .seller-channels, .organization-primary, .organization-channels';
+/**
+ * The classes by which the page menu gathers a view's commands, and those it leaves in place. Screens
+ * give their elements these names from here, so that what is gathered is always something produced.
+ */
+export const menuClasses = {
+  /** A detail view's actions block (share, owner and report actions). */
+  objectActions: 'object-actions',
+  /** The classifieds list's folding search and filters. */
+  searchFold: 'search-fold',
+  /** The search form of a public section's list. */
+  filters: 'filters',
+  /** List entries stay in the view. */
+  row: 'row',
+  card: 'card',
+  /** The message list's own next-page link stays with the list. */
+  messageNext: 'message-next',
+  /** The text-size control stays beside the text it sizes. */
+  readerSize: 'reader-size',
+} as const;
 
 function movable(child: Element, section: string, id: string): boolean {
-  if (child.classList.contains('object-actions') || child.classList.contains('search-fold')) return true;
-  if (child.matches('form.filters')) return id === '' && publicLists.includes(section);
+  const c = menuClasses;
+  if (child.classList.contains(c.objectActions) || child.classList.contains(c.searchFold)) return true;
+  if (child instanceof HTMLFormElement && child.classList.contains(c.filters)) {
+    return id === '' && isPublicSection(section);
+  }
   if (child instanceof HTMLAnchorElement) {
-    if (child.matches('.row, .card, .message-next')) return false;
+    if ([c.row, c.card, c.messageNext].some((name) => child.classList.contains(name))) return false;
     return !(child.getAttribute('href') ?? '').includes('page=');
   }
-  return child instanceof HTMLButtonElement && !child.classList.contains('reader-size');
+  return child instanceof HTMLButtonElement && !child.classList.contains(c.readerSize);
 }
 
 /** Gathers the committed view's commands into the page menu, followed by the sections. */
-export function installPageMenu(section: string): void {
-  const menu = liveBar.querySelector<HTMLDetailsElement>('.page-menu');
+export function installPageMenu(section: string, view: HTMLElement, bar: HTMLElement): void {
+  const menu = bar.querySelector<HTMLDetailsElement>('.page-menu');
   const panel = menu && panelOf(menu);
   if (!panel) return;
   panel.replaceChildren();
   const id = parseRoute(location.hash).id;
-  const editing = ['login', 'delete-account', 'contact'].includes(section) || id === 'new' || id === 'edit';
+  const editing = isEditingSection(section) || id === 'new' || id === 'edit';
   const actions = node('div', null, 'page-actions');
   if (!editing) {
-    const moved = Array.from(liveMain.children).filter((child) => movable(child, section, id));
-    for (const el of Array.from(liveMain.querySelectorAll(anywhere))) {
-      if (!moved.some((m) => m.contains(el))) moved.push(el);
-    }
-    actions.append(...moved);
+    actions.append(...Array.from(view.children).filter((child) => movable(child, section, id)));
     // One panel holds every command: menus inside moved blocks give up their buttons.
     for (const inner of Array.from(actions.querySelectorAll('.context-menu'))) {
       inner.replaceWith(...Array.from(inner.querySelectorAll(':scope > .context-panel > .context-item')));
@@ -245,8 +249,12 @@ export function installPageMenu(section: string): void {
   list.open = !hasActions;
   list.append(node('summary', ui('Разделы')));
   const current = `#${section}`;
-  for (const [target, label] of sectionLinks) {
-    const item = link(ui(label), target, 'page-section-link');
+  const links: [string, string][] = [
+    ['#', ui('Главная')],
+    ...menuSections().map((s): [string, string] => [`#${s.key}`, ui(s.title)]),
+  ];
+  for (const [target, label] of links) {
+    const item = link(label, target, 'page-section-link');
     if (target === current || (target === '#' && section === '')) item.setAttribute('aria-current', 'page');
     list.append(item);
   }

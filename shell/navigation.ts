@@ -1,4 +1,4 @@
-import { link, nextFrame, node } from './dom';
+import { link, node } from './dom';
 import {
   type EntryState,
   ensureNavigationEntry,
@@ -9,10 +9,13 @@ import {
 } from './history';
 import { ui } from './locale';
 import { capturePage, hero, tabBar } from './page';
-import { render } from './render';
+import { type RenderStartHook, render, setRoutes } from './render';
 import { route } from './routes';
+import type { RouteEntry } from './screens';
+import { defineSections, type SectionInfo } from './sections';
+import { nextFrame } from './timing';
 import { uuid } from './uuid';
-import { attachLiveView, liveMain } from './view';
+import { attachLiveView, liveElements } from './view';
 
 let navigationSerial = 0;
 let lastNavigation = '';
@@ -35,13 +38,14 @@ export async function renderNavigation(restore: boolean): Promise<void> {
     await render();
     await nextFrame();
     if (serial !== navigationSerial) return;
+    const live = liveElements().main;
     if (restore) {
       window.scrollTo(0, y);
     } else {
       window.scrollTo(0, 0);
-      liveMain._afterCommit?.();
+      live._afterCommit?.();
     }
-    liveMain._afterCommit = undefined;
+    live._afterCommit = undefined;
   } finally {
     if (serial === navigationSerial) {
       setNavigationPending(false);
@@ -109,10 +113,19 @@ export function rebuildTabBar(nav: HTMLElement): void {
     });
 }
 
-export type StartHooks = { listeners?: () => void };
+export type AppParts = {
+  /** Every section of every subsystem. */
+  sections: readonly SectionInfo[];
+  /** Every route in dispatch order: the first that matches builds the view. */
+  routes: readonly RouteEntry[];
+  /** Started at the beginning of every render. */
+  onRender?: readonly RenderStartHook[];
+};
 
-/** The app module's start: page elements, tab bar, listeners, and the first render. */
-export function startApp(hooks: StartHooks = {}): void {
+/** The app module's start: tables, page elements, tab bar, listeners, and the first render. */
+export function startApp(parts: AppParts): void {
+  defineSections(parts.sections);
+  setRoutes(parts.routes, parts.onRender);
   const mainEl = document.querySelector('main') as HTMLElement;
   capturePage(mainEl);
   const bar = node('header', null, 'appbar');
@@ -132,7 +145,6 @@ export function startApp(hooks: StartHooks = {}): void {
     },
     { passive: true },
   );
-  hooks.listeners?.();
   // A start on an inner route never flashes the home hero, and the home never shows the bar.
   if (location.hash.slice(1) !== '') {
     if (hero) hero.hidden = true;

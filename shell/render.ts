@@ -3,9 +3,10 @@ import { errorMessage, errorStatus } from './errors';
 import { ui } from './locale';
 import { closeContextMenus, installPageMenu, pageMenuButton } from './menus';
 import { hero, tabBar } from './page';
-import { isKnownSection, names, parseRoute, route, sectionOf } from './routes';
-import { type ScreenTable, sectionScreen } from './section';
-import { beginView, isCurrent, liveBar, liveMain, main, restoreLiveTargets, type ViewRoot } from './view';
+import { parseRoute, route, sectionOf } from './routes';
+import type { RouteEntry } from './screens';
+import { isKnownSection, sectionTitle, tabOf } from './sections';
+import { beginView, isCurrent, liveElements, markCommitted, type View, type ViewRoot } from './view';
 
 declare global {
   interface Window {
@@ -14,21 +15,26 @@ declare global {
   }
 }
 
-export type RenderHooks = {
-  /** Started, not awaited, at the beginning of every render (badge, avatar, push). */
-  onRenderStart?: (token: number, signal: AbortSignal) => void;
-};
+/** Started, not awaited, at the beginning of every render (badge, avatar, push). */
+export type RenderStartHook = (view: View) => void;
 
-let screens: ScreenTable | null = null;
-let hooks: RenderHooks = {};
+let routes: readonly RouteEntry[] = [];
+let startHooks: readonly RenderStartHook[] = [];
 
-export function setScreens(table: ScreenTable, renderHooks: RenderHooks = {}): void {
-  screens = table;
-  hooks = renderHooks;
+/** The routes in dispatch order (the first match wins) and the hooks every render starts. */
+export function setRoutes(list: readonly RouteEntry[], hooks: readonly RenderStartHook[] = []): void {
+  routes = list;
+  startHooks = hooks;
 }
 
-export function scheduleContentScroll(token: number, run: () => void): void {
-  if (isCurrent(token)) main._afterCommit = run;
+/** Runs `run` after the forward navigation that shows `view`, once it is on screen at the top. */
+export function scheduleContentScroll(view: View, run: () => void): void {
+  if (isCurrent(view.token)) view.root._afterCommit = run;
+}
+
+/** Runs `run` one frame after `view` is committed, whatever kind of navigation showed it. */
+export function scheduleAfterVisible(view: View, run: () => void): void {
+  if (isCurrent(view.token)) view.root._afterVisible = run;
 }
 
 function backButton(): HTMLButtonElement {
@@ -39,24 +45,8 @@ function backButton(): HTMLButtonElement {
   });
 }
 
-function barTitle(section: string): string {
-  if (Object.hasOwn(names, section)) return names[section] ?? 'KALVO';
-  return section === 'login' ? ui('Вход') : 'KALVO';
-}
-
-const tabOf: Record<string, string> = {
-  'my-classifieds': 'classifieds',
-  login: 'profile',
-  notifications: 'profile',
-  following: 'profile',
-  'saved-searches': 'profile',
-  'notification-settings': 'profile',
-  favorites: 'profile',
-  'delete-account': 'profile',
-};
-
 function markTab(section: string): void {
-  const target = `#${tabOf[section] ?? section}`;
+  const target = `#${tabOf(section)}`;
   for (const tab of tabBar?.querySelectorAll('a') ?? []) {
     if (tab.getAttribute('href') === target) tab.setAttribute('aria-current', 'page');
     else tab.removeAttribute('aria-current');
@@ -65,26 +55,20 @@ function markTab(section: string): void {
 
 function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
   const section = sectionOf(location.hash);
-  restoreLiveTargets();
-  liveMain.replaceChildren(...Array.from(stage.childNodes));
-  liveBar.replaceChildren(...Array.from(stageBar.childNodes));
-  liveMain._afterCommit = stage._afterCommit;
-  liveMain.dataset.section = section;
-  installPageMenu(section);
-  if (section === 'following' || section === 'notifications') {
-    for (const child of Array.from(liveMain.children)) {
-      if (child.tagName === 'P' && child.textContent?.trim() && !child.classList.contains('status')) {
-        child.classList.add('service-empty');
-      }
-    }
-  }
+  const live = liveElements();
+  live.main.replaceChildren(...Array.from(stage.childNodes));
+  live.bar.replaceChildren(...Array.from(stageBar.childNodes));
+  live.main._afterCommit = stage._afterCommit;
+  live.main.dataset.section = section;
+  markCommitted(token);
+  installPageMenu(section, live.main, live.bar);
   if (hero) hero.hidden = section !== '';
-  liveBar.hidden = section === '';
+  live.bar.hidden = section === '';
   document.body.classList.toggle('inside', section !== '');
   markTab(section);
-  liveMain.inert = false;
-  liveBar.inert = false;
-  liveMain.removeAttribute('aria-busy');
+  live.main.inert = false;
+  live.bar.inert = false;
+  live.main.removeAttribute('aria-busy');
   document.body.classList.remove('view-loading');
   // Marks let the benchmarks and browser tests see renders without reaching into the code.
   performance.mark?.('kalvo-commit');
@@ -102,7 +86,7 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
   const afterVisible = stage._afterVisible;
   if (afterVisible) {
     requestAnimationFrame(() => {
-      if (isCurrent(token) && !liveMain.inert) afterVisible();
+      if (isCurrent(token) && !live.main.inert) afterVisible();
     });
   }
 }
@@ -129,63 +113,53 @@ function errorScreen(stage: ViewRoot, error: unknown): void {
   stage.append(block);
 }
 
-async function dispatch(token: number, signal: AbortSignal, stage: ViewRoot): Promise<void> {
-  const table = screens;
-  if (!table) throw new Error('screens not installed');
-  const { section, id, params } = parseRoute(location.hash);
-  if (section === '') return table.home(token, signal);
-  if (!isKnownSection(section)) {
-    const home = node('p', null, 'not-found');
-    home.append(link(ui('На главную'), '#'));
-    stage.append(home);
+function notFound(stage: ViewRoot): void {
+  const home = node('p', null, 'not-found');
+  home.append(link(ui('На главную'), '#'));
+  stage.append(home);
+}
+
+async function dispatch(view: View, stage: ViewRoot): Promise<void> {
+  const { section } = view.route;
+  // The home route has no section key; any other key must name a known section.
+  if (section !== '' && !isKnownSection(section)) {
+    notFound(stage);
+    return;
+  }
+  const entry = routes.find((candidate) => candidate.matches(view.route));
+  if (!entry) {
+    notFound(stage);
+    return;
+  }
+  if (entry.ownErrors) {
+    await entry.screen(view);
     return;
   }
   try {
-    if (section === 'favorites') return await table.favoritesScreen(token, signal, params);
-    if (section === 'delete-account') return await table.accountDeletionScreen(token, signal);
-    if (section === 'notification-settings') return await table.notificationSettings(token, signal);
-    if (['contact', 'advertise', 'rules', 'privacy', 'terms'].includes(section)) {
-      return await table.usefulScreen(section, token, signal);
-    }
-    if (
-      (section === 'photos' && id === 'new') ||
-      ((section === 'photos' || section === 'organizations') && id === 'edit')
-    ) {
-      return await table.resourceEditor(section, params.get('id') ?? '', token, signal);
-    }
-    if (section === 'saved-searches') return await table.savedSearches(token, signal);
-    if (section === 'profile' && id === 'edit') return await table.profileEditor(token, signal);
-    if (section === 'my-classifieds') return await table.myClassifieds(id, params, token, signal);
-    if (id === 'new' && ['organizations', 'community', 'reviews'].includes(section)) {
-      return await table.createSectionEntry(section, params, token, signal);
-    }
-    if (section === 'classifieds' && id === 'new') return await table.newClassified(token, signal);
-    if (section === 'login') return await table.loginScreen();
-    if (section === 'messages' && id === 'new') return await table.newMessage(params, token, signal);
-    if (section === 'messages' && id !== '') return await table.thread(id, token, signal);
-    return await sectionScreen(table.section, section, id, params, token, signal);
+    await entry.screen(view);
   } catch (error) {
-    if (isCurrent(token)) errorScreen(stage, error);
+    if (isCurrent(view.token)) errorScreen(stage, error);
   }
 }
 
 /** Builds the current route's view off-screen and commits it in one step. Arguments are ignored. */
 export async function render(_event?: unknown): Promise<void> {
-  const { token, signal, stage, stageBar } = beginView();
+  const { view, stage, stageBar } = beginView(parseRoute(location.hash));
+  const live = liveElements();
   performance.mark?.('kalvo-render');
   document.body.classList.add('view-loading');
-  liveMain.inert = true;
-  liveBar.inert = true;
-  liveMain.setAttribute('aria-busy', 'true');
+  live.main.inert = true;
+  live.bar.inert = true;
+  live.main.setAttribute('aria-busy', 'true');
   closeContextMenus(false);
-  hooks.onRenderStart?.(token, signal);
-  const section = parseRoute(location.hash).section;
+  for (const hook of startHooks) hook(view);
+  const { section } = view.route;
   if (section !== '') {
-    stageBar.append(backButton(), node('h1', barTitle(section), 'appbar-title'), pageMenuButton());
+    stageBar.append(backButton(), node('h1', sectionTitle(section), 'appbar-title'), pageMenuButton());
   }
   try {
-    await dispatch(token, signal, stage);
+    await dispatch(view, stage);
   } finally {
-    if (isCurrent(token)) commit(token, stage, stageBar);
+    if (isCurrent(view.token)) commit(view.token, stage, stageBar);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isKnownSection, parseRoute, route, sectionOf } from './routes';
+import { parseRoute, route, sectionOf } from './routes';
 
 describe('route', () => {
   it.each([
@@ -39,10 +39,5 @@ describe('parseRoute', () => {
     expect(sectionOf('#my-classifieds/3?page=2')).toBe('my-classifieds');
     expect(sectionOf('#favorites?page=2')).toBe('favorites');
     expect(sectionOf('')).toBe('');
-  });
-
-  it('knows the sections of the tables and the sign-in route only', () => {
-    expect(['classifieds', 'login', 'privacy', 'delete-account'].every(isKnownSection)).toBe(true);
-    expect(['bogus', 'constructor', '__proto__', 'toString'].some(isKnownSection)).toBe(false);
   });
 });

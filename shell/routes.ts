@@ -1,5 +1,3 @@
-import { ui } from './locale';
-
 export type Params = URLSearchParams;
 
 /** `#section[/id][?query]`; the id is percent-encoded here and never decoded when read. */
@@ -32,46 +30,4 @@ export function parseRoute(hash: string): Route {
 /** The first segment of the fragment, cut at `/` or `?`. */
 export function sectionOf(hash: string): string {
   return (hash.startsWith('#') ? hash.slice(1) : hash).split(/[/?]/)[0] ?? '';
-}
-
-const titles: [string, string][] = [
-  ['classifieds', 'Объявления'],
-  ['organizations', 'Организации'],
-  ['news', 'Новости'],
-  ['community', 'Обсуждения'],
-  ['photos', 'Фотографии'],
-  ['reviews', 'Отзывы'],
-  ['messages', 'Сообщения'],
-  ['profile', 'Профиль'],
-  ['notifications', 'Уведомления'],
-  ['following', 'Подписки'],
-  ['saved-searches', 'Сохранённые поиски'],
-  ['terms', 'Условия использования'],
-  ['notification-settings', 'Настройки уведомлений'],
-  ['favorites', 'Избранное'],
-  ['delete-account', 'Удалить аккаунт'],
-  ['my-classifieds', 'Мои объявления'],
-  ['contact', 'Обратная связь'],
-  ['advertise', 'Реклама'],
-  ['rules', 'Правила'],
-  ['privacy', 'Конфиденциальность'],
-];
-
-export const names: Record<string, string> = Object.fromEntries(
-  titles.map(([key, title]) => [key, ui(title)]),
-);
-
-export const publicSections = ['classifieds', 'organizations', 'news', 'community', 'photos', 'reviews'];
-
-export type SectionAction = { label: string; route: string };
-
-export const actions: Record<string, SectionAction> = {
-  classifieds: { label: ui('Подать объявление'), route: '#classifieds/new' },
-  organizations: { label: ui('Добавить организацию'), route: '#organizations/new' },
-  community: { label: ui('Создать тему'), route: '#community/new' },
-  reviews: { label: ui('Написать отзыв'), route: '#reviews/new' },
-};
-
-export function isKnownSection(section: string): boolean {
-  return section === 'login' || Object.hasOwn(names, section);
 }

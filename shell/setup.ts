@@ -2,15 +2,18 @@ import { node } from './dom';
 import { ui } from './locale';
 import { tabBar } from './page';
 import { render } from './render';
-import { liveBar, liveMain } from './view';
+import { type Lifetime, liveElements, settledView } from './view';
+
+/** The committed view as the page shows it, with the lifetime of the view it shows. */
+export type LiveView = Lifetime & { root: HTMLElement };
 
 export type EnhancementHooks = {
   /** Plays again what is in view after the device was offline or the app in the background. */
   resumeMedia: () => void;
   /** Drafts and emoji tools for the fields of the live view. */
-  enhanceFields: () => void;
+  enhanceFields: (view: LiveView) => void;
   /** Previews and viewers for the media of the live view. */
-  enhanceMedia: () => void;
+  enhanceMedia: (view: LiveView) => void;
 };
 
 export type InterfaceHooks = {
@@ -18,10 +21,17 @@ export type InterfaceHooks = {
   publicationSections: (form: HTMLFormElement) => void;
 };
 
-/** Runs `run` after every change below the live view, and once now. */
-function watchLiveView(run: () => void): void {
-  new MutationObserver(run).observe(liveMain, { childList: true, subtree: true });
-  run();
+/**
+ * Runs `run` after every change below the live view, and once now. A view still being built
+ * off-screen is left alone: its turn comes when it is committed.
+ */
+function watchLiveView(run: (view: LiveView, initial: boolean) => void): void {
+  const check = (initial: boolean) => {
+    const view = settledView();
+    if (view) run(view, initial);
+  };
+  new MutationObserver(() => check(false)).observe(liveElements().main, { childList: true, subtree: true });
+  check(true);
 }
 
 const textTypes = new Set(['text', 'search', 'email', 'tel', 'url', 'password', 'number']);
@@ -60,7 +70,7 @@ function retryHomeFeed(): void {
   if (document.visibilityState !== 'visible') return;
   if (Date.now() - lastHomeRetry < 10_000) return;
   if (location.hash.replace(/^#/, '') !== '') return;
-  const status = liveMain.querySelector('.home-topics')?.textContent ?? '';
+  const status = liveElements().main.querySelector('.home-topics')?.textContent ?? '';
   if (!status.includes(ui('Не удалось загрузить темы.'))) return;
   lastHomeRetry = Date.now();
   void render();
@@ -69,9 +79,9 @@ function retryHomeFeed(): void {
 export function initEnhancements(hooks: EnhancementHooks): void {
   window.addEventListener('online', hooks.resumeMedia);
   window.addEventListener('focus', hooks.resumeMedia);
-  watchLiveView(() => {
-    hooks.enhanceFields();
-    hooks.enhanceMedia();
+  watchLiveView((view) => {
+    hooks.enhanceFields(view);
+    hooks.enhanceMedia(view);
   });
   watchKeyboard();
   window.addEventListener('online', retryHomeFeed);
@@ -82,7 +92,7 @@ function offlineNotice(): void {
   const notice = node('p', ui('Нет подключения к интернету.'), 'network-status');
   notice.setAttribute('role', 'status');
   notice.hidden = navigator.onLine;
-  liveBar.after(notice);
+  liveElements().bar.after(notice);
   window.addEventListener('offline', () => {
     notice.hidden = false;
   });
@@ -114,14 +124,10 @@ function measureTabBar(): void {
 export function initInterface(hooks: InterfaceHooks): void {
   offlineNotice();
   measureTabBar();
-  let first = true;
-  watchLiveView(() => {
-    hooks.enhancePasswordControls(liveMain);
-    if (first) {
-      first = false;
-      return;
-    }
-    for (const form of Array.from(liveMain.querySelectorAll<HTMLFormElement>('form.ad-editor'))) {
+  watchLiveView(({ root }, initial) => {
+    hooks.enhancePasswordControls(root);
+    if (initial) return;
+    for (const form of Array.from(root.querySelectorAll<HTMLFormElement>('form.ad-editor'))) {
       hooks.publicationSections(form);
     }
   });

@@ -1,13 +1,16 @@
 import { appError, cancellation } from './errors';
 import { ui } from './locale';
-import { controller, main } from './view';
+import { newestLifetime } from './view';
 
 export const uploadTimeoutMs = 180_000;
 
 export type UploadAnswer = { status: number; statusText: string; body: string; contentType: string };
 
-function statusLine(): HTMLElement {
-  const form = main?.querySelector('form');
+/** Whose upload it is: the view's signal cancels it, the first form of its root shows its progress. */
+export type UploadScope = { signal: AbortSignal; root?: HTMLElement | null };
+
+function statusLine(root: HTMLElement | null | undefined): HTMLElement {
+  const form = root?.querySelector('form');
   const existing = form?.querySelector<HTMLElement>('.upload-state');
   if (existing) return existing;
   const line = document.createElement('p');
@@ -24,14 +27,15 @@ export function ux16Upload(
   body: FormData,
   method = 'POST',
   onProgress?: (percent?: number) => void,
+  scope: UploadScope = newestLifetime(),
 ): Promise<UploadAnswer> {
-  const signal = controller.signal;
+  const { signal } = scope;
   return new Promise((resolve, reject) => {
     if (signal.aborted) {
       reject(cancellation(ui('Загрузка отменена.')));
       return;
     }
-    const line = statusLine();
+    const line = statusLine(scope.root);
     const failed = ui('Не удалось загрузить файл. Данные формы сохранены.');
     const xhr = new XMLHttpRequest();
     let settled = false;

@@ -1,5 +1,6 @@
-// The view token and the elements screens draw into. Importers see these bindings live; only the
-// functions below (called by render and start-up) change them.
+// The view token and the elements a view is drawn into. Only the shell changes them; every screen
+// receives its own view and draws into it.
+import { parseRoute, type Route } from './routes';
 
 export type ViewRoot = HTMLElement & {
   _afterCommit?: (() => void) | undefined;
@@ -7,42 +8,85 @@ export type ViewRoot = HTMLElement & {
   _viewRoot?: boolean;
 };
 
+/** How long work bound to a view may run: until its signal fires; a newer view changes the token. */
+export type Lifetime = { readonly token: number; readonly signal: AbortSignal };
+
+/** One render's view. */
+export type View = Lifetime & {
+  /** The staging element while the view is built, the page's main element once it is committed. */
+  readonly root: ViewRoot;
+  readonly bar: HTMLElement;
+  readonly route: Route;
+};
+
 /** Raised by every render; a screen whose token differs has been overtaken. */
-export let version = 0;
-export let controller = new AbortController();
-/** The staging main element during a render, the live one otherwise. */
-export let main: ViewRoot = null as unknown as ViewRoot;
-export let bar: HTMLElement = null as unknown as HTMLElement;
-export let liveMain: ViewRoot = null as unknown as ViewRoot;
-export let liveBar: HTMLElement = null as unknown as HTMLElement;
+let version = 0;
+/** The token of the view on screen. */
+let committed = 0;
+let controller = new AbortController();
+let liveMain: ViewRoot = null as unknown as ViewRoot;
+let liveBar: HTMLElement = null as unknown as HTMLElement;
 
 export function isCurrent(token: number): boolean {
   return token === version;
 }
 
+/** The token of the newest view; controls built now act only while it lasts. */
+export function currentToken(): number {
+  return version;
+}
+
 export function attachLiveView(mainEl: HTMLElement, barEl: HTMLElement): void {
   liveMain = mainEl as ViewRoot;
   liveBar = barEl;
-  main = liveMain;
-  bar = liveBar;
+}
+
+/** The page's own main element and app bar. */
+export function liveElements(): { main: ViewRoot; bar: HTMLElement } {
+  return { main: liveMain, bar: liveBar };
 }
 
 /** Starts a new view: raises the token, cancels the previous view's work, stages fresh elements. */
-export function beginView(): { token: number; signal: AbortSignal; stage: ViewRoot; stageBar: HTMLElement } {
+export function beginView(route: Route = parseRoute(location.hash)): {
+  view: View;
+  stage: ViewRoot;
+  stageBar: HTMLElement;
+} {
   const token = ++version;
   controller.abort();
   controller = new AbortController();
+  const { signal } = controller;
   const stage = document.createElement('main') as ViewRoot;
   stage._viewRoot = true;
   const stageBar = document.createElement('header');
-  main = stage;
-  bar = stageBar;
-  return { token, signal: controller.signal, stage, stageBar };
+  const view: View = {
+    token,
+    signal,
+    route,
+    get root() {
+      return committed === token ? liveMain : stage;
+    },
+    get bar() {
+      return committed === token ? liveBar : stageBar;
+    },
+  };
+  return { view, stage, stageBar };
 }
 
-export function restoreLiveTargets(): void {
-  main = liveMain;
-  bar = liveBar;
+/** The newest view's lifetime, for work started without a view of its own. */
+export function newestLifetime(): Lifetime {
+  return { token: version, signal: controller.signal };
+}
+
+/** Called by the commit once the staged elements have moved into the page. */
+export function markCommitted(token: number): void {
+  committed = token;
+}
+
+/** The committed view's element and lifetime, or null while a newer view is still being built. */
+export function settledView(): (Lifetime & { root: ViewRoot }) | null {
+  if (!liveMain || committed !== version) return null;
+  return { root: liveMain, token: committed, signal: controller.signal };
 }
 
 /** An element reference taken while a view was staged points at the live view once committed. */

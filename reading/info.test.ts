@@ -1,6 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachLiveView, beginView, main } from '../shell/view';
-import { cleanCopy, pageLinkTarget, usefulScreen, withoutRefusedParts } from './useful';
+import { sections } from '../entry/tables';
+import { parseRoute } from '../shell/routes';
+import { defineSections } from '../shell/sections';
+import { attachLiveView, beginView as stageView, type View } from '../shell/view';
+import { cleanCopy, infoScreen, pageLinkTarget, withoutRefusedParts } from './info';
+
+let view: View;
+let main: HTMLElement;
+
+/** A fresh view of `hash`, as a render starts one; `main` is the element it is drawn into. */
+function beginView(hash = '#'): View {
+  view = stageView(parseRoute(hash)).view;
+  main = view.root;
+  return view;
+}
 
 function copyOf(markup: string): string {
   const source = new DOMParser().parseFromString(`<div id="s">${markup}</div>`, 'text/html');
@@ -17,6 +30,7 @@ function answer(body: string, status = 200) {
 }
 
 beforeEach(() => {
+  defineSections(sections);
   attachLiveView(document.createElement('main'), document.createElement('header'));
 });
 
@@ -98,11 +112,11 @@ describe('withoutRefusedParts', () => {
   });
 });
 
-describe('usefulScreen', () => {
+describe('infoScreen', () => {
   it('shows the rules page under the terms title, read past every cache', async () => {
     const fetch = answer(page('<div class="legal-page"><h1>Правила</h1><p>Текст</p></div>'));
-    const { token, signal } = beginView();
-    await usefulScreen('terms', token, signal);
+    const { signal } = beginView('#terms');
+    await infoScreen(view);
     expect(fetch).toHaveBeenCalledWith('/rules', expect.objectContaining({ cache: 'no-store', signal }));
     expect(main.querySelector('h2')?.textContent).toBe('Условия использования');
     expect(main.querySelector('.useful-content')?.innerHTML).toBe('<h2>Правила</h2><p>Текст</p>');
@@ -110,8 +124,8 @@ describe('usefulScreen', () => {
 
   it('takes the advertising block and adds the request link', async () => {
     answer(page('<div class="legal-page">wrong</div><div class="commerce-inner"><p>Форматы</p></div>'));
-    const { token, signal } = beginView();
-    await usefulScreen('advertise', token, signal);
+    beginView('#advertise');
+    await infoScreen(view);
     expect(main.querySelector('.useful-content')?.textContent).toBe('Форматы');
     expect(main.querySelector('a.action')?.getAttribute('href')).toBe('#contact?advertising=1');
   });
@@ -121,14 +135,14 @@ describe('usefulScreen', () => {
     ['a page without its block', page('<p>nothing</p>'), 200, 'Запись недоступна.'],
   ])('%s raises an error for the error display', async (_case, body, status, message) => {
     answer(body, status);
-    const { token, signal } = beginView();
-    await expect(usefulScreen('privacy', token, signal)).rejects.toThrow(message);
+    beginView('#privacy');
+    await expect(infoScreen(view)).rejects.toThrow(message);
   });
 
   it('a broken connection is told in words, not in the browser’s', async () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
-    const { token, signal } = beginView();
-    await expect(usefulScreen('rules', token, signal)).rejects.toThrow(
+    beginView('#rules');
+    await expect(infoScreen(view)).rejects.toThrow(
       'Нет подключения к интернету. Проверьте сеть и повторите попытку.',
     );
   });
@@ -136,9 +150,9 @@ describe('usefulScreen', () => {
   it('a view left while the page loads stays untouched', async () => {
     let release: (r: Response) => void = () => {};
     vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise((resolve) => (release = resolve)));
-    const { token, signal } = beginView();
+    beginView('#rules');
     const stage = main;
-    const screen = usefulScreen('rules', token, signal);
+    const screen = infoScreen(view);
     beginView();
     release(new Response(page('<div class="legal-page"><p>late</p></div>')));
     await screen;

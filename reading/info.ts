@@ -1,10 +1,10 @@
 import { link, node } from '../shell/dom';
 import { appError, interfaceError, isAbort } from '../shell/errors';
 import { ui } from '../shell/locale';
-import { names } from '../shell/routes';
-import { isCurrent, main } from '../shell/view';
+import { sectionTitle } from '../shell/sections';
+import { isCurrent, type View } from '../shell/view';
 import { safe } from './addresses';
-import { feedbackScreen } from './feedback';
+import { mailAddress } from './channels';
 
 const sources: Record<string, { path: string; content: string }> = {
   rules: { path: '/rules', content: '.legal-page' },
@@ -28,7 +28,8 @@ export function pageLinkTarget(target: string): string {
   if (Object.hasOwn(inApp, target)) return inApp[target] ?? '';
   // "//host/…" and "/\host/…" also begin with "/" but lead to another site: only true paths stay.
   if (target.startsWith('/')) return safe(target) ? target : '';
-  if (target.startsWith('mailto:') || target.startsWith('https://')) return target;
+  if (target.startsWith('mailto:')) return mailAddress(target.slice('mailto:'.length));
+  if (target.startsWith('https://')) return target;
   return '';
 }
 
@@ -93,21 +94,24 @@ async function readPage(path: string, signal: AbortSignal): Promise<string> {
   }
 }
 
-/** The information screens (the portal's own pages, reduced to plain structure) and feedback. */
-export async function usefulScreen(section: string, token: number, signal: AbortSignal): Promise<void> {
-  if (section === 'contact') return feedbackScreen(token, signal);
-  const source = sources[section];
+/** The sections shown from the portal's own pages. */
+export const infoSections = Object.keys(sources);
+
+/** An information screen: one of the portal's own pages, reduced to plain structure. */
+export async function infoScreen(view: View): Promise<void> {
+  const { section } = view.route;
+  const source = Object.hasOwn(sources, section) ? sources[section] : undefined;
   if (!source) return;
-  const view = main;
-  view.append(node('h2', names[section] ?? '', 'detail-title'));
-  const markup = await readPage(source.path, signal);
-  if (!isCurrent(token)) return;
+  const root = view.root;
+  root.append(node('h2', sectionTitle(section), 'detail-title'));
+  const markup = await readPage(source.path, view.signal);
+  if (!isCurrent(view.token)) return;
   // A separate document: nothing in it is shown, loaded or run.
   const page = new DOMParser().parseFromString(withoutRefusedParts(markup), 'text/html');
   const content = page.querySelector(source.content);
   if (!content) throw appError(ui('Запись недоступна.'));
-  view.append(cleanCopy(content, node('article', null, 'useful-content')));
+  root.append(cleanCopy(content, node('article', null, 'useful-content')));
   if (section === 'advertise') {
-    view.append(link(ui('Отправить заявку'), '#contact?advertising=1', 'action primary'));
+    root.append(link(ui('Отправить заявку'), '#contact?advertising=1', 'action primary'));
   }
 }

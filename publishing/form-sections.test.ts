@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { publicationSections } from './publication';
+import { publicationSections } from './form-sections';
 
 /** A form whose field set holds one labelled field per entry; "button" adds a submit button, "video" the picker. */
 function form(children: string[]): HTMLFormElement {

@@ -1,0 +1,40 @@
+// The account: sign-in, the profile and its settings, favourites, saved searches, notifications,
+// account deletion; and what every render asks of it (the tab bar's avatar).
+import type { SectionPart } from '../reading/section';
+import type { RenderStartHook } from '../shell/render';
+import { coming, type RouteEntry, sectionRoute } from '../shell/screens';
+import type { SectionInfo } from '../shell/sections';
+import { loginScreen } from './login';
+import { markServiceNotes } from './notes';
+import { profileScreen, updateNavAvatar } from './profile';
+
+export const accountSections: SectionInfo[] = [
+  { key: 'profile', title: 'Профиль', menu: 8 },
+  { key: 'notifications', title: 'Уведомления', tab: 'profile' },
+  { key: 'following', title: 'Подписки', tab: 'profile' },
+  { key: 'saved-searches', title: 'Сохранённые поиски', tab: 'profile' },
+  { key: 'notification-settings', title: 'Настройки уведомлений', tab: 'profile' },
+  { key: 'favorites', title: 'Избранное', tab: 'profile' },
+  { key: 'delete-account', title: 'Удалить аккаунт', tab: 'profile', editing: true },
+  { key: 'login', title: 'Вход', tab: 'profile', editing: true },
+];
+
+export const accountRoutes: RouteEntry[] = [
+  { name: 'favourites', matches: sectionRoute('favorites'), screen: coming },
+  { name: 'account deletion', matches: sectionRoute('delete-account'), screen: coming },
+  { name: 'notification settings', matches: sectionRoute('notification-settings'), screen: coming },
+  { name: 'saved searches', matches: sectionRoute('saved-searches'), screen: coming },
+  { name: 'profile editor', matches: sectionRoute('profile', 'edit'), screen: coming },
+  { name: 'sign-in', matches: sectionRoute('login'), screen: loginScreen },
+];
+
+export const accountParts: SectionPart[] = [
+  { slot: 'whole', sections: ['profile'], run: ({ view, answer }) => profileScreen(view, answer) },
+  {
+    slot: 'finish',
+    sections: ['notifications', 'following'],
+    run: ({ view }) => markServiceNotes(view.root),
+  },
+];
+
+export const accountRenderHooks: RenderStartHook[] = [(view) => void updateNavAvatar(view)];

@@ -1,0 +1,32 @@
+// Publishing: the editors of classifieds, section entries and albums, and the member's own classifieds.
+import type { SectionPart } from '../reading/section';
+import { coming, type RouteEntry, sectionRoute } from '../shell/screens';
+import type { SectionInfo } from '../shell/sections';
+import { createAlbumLink } from './albums';
+
+export const publishingSections: SectionInfo[] = [
+  { key: 'my-classifieds', title: 'Мои объявления', tab: 'classifieds' },
+];
+
+const entrySections = ['organizations', 'community', 'reviews'];
+
+export const publishingRoutes: RouteEntry[] = [
+  {
+    name: 'resource editor',
+    matches: (r) =>
+      (r.section === 'photos' && r.id === 'new') ||
+      ((r.section === 'photos' || r.section === 'organizations') && r.id === 'edit'),
+    screen: coming,
+  },
+  { name: 'my classifieds', matches: sectionRoute('my-classifieds'), screen: coming },
+  {
+    name: 'new section entry',
+    matches: (r) => r.id === 'new' && entrySections.includes(r.section),
+    screen: coming,
+  },
+  { name: 'new classified', matches: sectionRoute('classifieds', 'new'), screen: coming },
+];
+
+export const publishingParts: SectionPart[] = [
+  { slot: 'list-tools', sections: ['photos'], run: ({ view }) => createAlbumLink(view) },
+];

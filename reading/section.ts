@@ -1,0 +1,193 @@
+// The screen of every section without a screen of its own: a list, or one record. What other
+// subsystems add to it (replies, owner actions, the profile, the message list) they register as parts,
+// each in its slot; the slots run in a fixed order.
+import { api } from '../shell/api';
+import { link, node } from '../shell/dom';
+import { ui } from '../shell/locale';
+import { type Params, route } from '../shell/routes';
+import { isPublicSection, sectionAction } from '../shell/sections';
+import { isCurrent, type View } from '../shell/view';
+import { housePromo, mountMobileAd, requestMobileAds } from './ads';
+import { card } from './cards';
+import { detail } from './detail';
+import type { AdData, ListRecord, SectionAnswer } from './records';
+import { classifiedSearch, search } from './search';
+
+type Task = Promise<void> | void;
+
+/** What a part knows of the screen it joins. */
+export type SectionContext = {
+  view: View;
+  section: string;
+  id: string;
+  params: Params;
+  answer: SectionAnswer;
+};
+
+/**
+ * The places a part may take, in the order they are filled:
+ * - `whole`: takes the whole view over once the section is read (nothing else is drawn);
+ * - `head`: first, above a list or a record;
+ * - `discussion`, `contacts`, `review`, `actions`: below a record, each waited for in turn;
+ * - `list-tools`: in a list, between the search block and the section's own "add" link;
+ * - `finish`: last, once everything else is drawn.
+ */
+export const sectionSlots = [
+  'whole',
+  'head',
+  'discussion',
+  'contacts',
+  'review',
+  'actions',
+  'list-tools',
+  'finish',
+] as const;
+
+export type SectionSlot = (typeof sectionSlots)[number];
+
+export type SectionPart =
+  | {
+      slot: SectionSlot;
+      /** The sections the part concerns; every section when absent. */
+      sections?: readonly string[];
+      run(context: SectionContext): Task;
+    }
+  | {
+      /** The list's own container, instead of the view, and what follows once its cards are in. */
+      slot: 'list';
+      sections: readonly string[];
+      container(context: SectionContext): HTMLElement;
+      filled(context: SectionContext, list: HTMLElement, status: HTMLElement | null): void;
+      /** The class of the next-page link, when the list has a use for it. */
+      nextPageClass?: string;
+    };
+
+let parts: readonly SectionPart[] = [];
+
+/** The parts of every subsystem; the app entry hands them over once, before the first render. */
+export function setSectionParts(list: readonly SectionPart[]): void {
+  parts = list;
+}
+
+function partsFor(slot: SectionPart['slot'], section: string): SectionPart[] {
+  return parts.filter((part) => part.slot === slot && (!part.sections || part.sections.includes(section)));
+}
+
+/** Runs the parts of one slot in turn; false when the view was overtaken meanwhile. */
+async function fill(slot: SectionSlot, context: SectionContext): Promise<boolean> {
+  for (const part of partsFor(slot, context.section)) {
+    if ('run' in part) await part.run(context);
+    if (!isCurrent(context.view.token)) return false;
+  }
+  return true;
+}
+
+const withAds = ['classifieds', 'news', 'community'];
+const withPromo = ['classifieds', 'organizations', 'news'];
+
+function emptyText(section: string, params: Params): string {
+  if ((params.get('q') ?? '') !== '') return ui('По запросу ничего не найдено');
+  return section === 'classifieds' ? ui('Объявлений пока нет') : ui('Записей пока нет');
+}
+
+function pagination(section: string, params: Params, more: boolean, nextClass: string): HTMLElement[] {
+  const page = Number(params.get('page') ?? '1');
+  const current = Number.isFinite(page) && page >= 1 ? Math.floor(page) : 1;
+  const out: HTMLElement[] = [];
+  const candidates: [number, string][] = [
+    [current - 1, ui('Назад по списку')],
+    [current + 1, ui('Следующая страница')],
+  ];
+  for (const [n, label] of candidates) {
+    if (n < 1 || (n > current && !more)) continue;
+    const query = new URLSearchParams(params);
+    query.set('page', String(n));
+    const cls = n > current && nextClass ? `action pager ${nextClass}` : 'action pager';
+    out.push(link(label, route(section, '', query), cls));
+  }
+  return out;
+}
+
+async function detailView(context: SectionContext): Promise<void> {
+  const record = context.answer.items?.[0];
+  if (!record) return;
+  detail(context.view, context.section, record);
+  for (const slot of ['discussion', 'contacts', 'review', 'actions'] as const) {
+    if (!(await fill(slot, context))) return;
+  }
+}
+
+async function listView(
+  context: SectionContext,
+  filters: Record<string, unknown> | null,
+  ads: AdData | null,
+) {
+  const { view, section, params, answer } = context;
+  const root = view.root;
+  if (section === 'classifieds') classifiedSearch(view, params, filters);
+  if (!(await fill('list-tools', context))) return;
+  const organization = params.get('organization');
+  const reviewsOfOrganization = section === 'reviews' && organization !== null;
+  if (isPublicSection(section) && section !== 'classifieds' && !reviewsOfOrganization) {
+    root.append(search(section, params));
+  }
+  const action = sectionAction(section);
+  if (reviewsOfOrganization) {
+    root.append(
+      node('h2', ui('Отзывы об организации')),
+      link(ui('Написать отзыв'), route('reviews', 'new', { organization })),
+      link(ui('Все отзывы'), '#reviews'),
+    );
+  } else if (action) {
+    root.append(link(action.label, action.route));
+  }
+  const items: ListRecord[] = Array.isArray(answer.items) ? answer.items : [];
+  const status = items.length === 0 ? node('p', emptyText(section, params), 'status') : null;
+  if (status) root.append(status);
+  const holder = partsFor('list', section)[0];
+  const list = holder && 'container' in holder ? holder.container(context) : root;
+  if (list !== root) root.append(list);
+  items.forEach((record, i) => {
+    list.append(card(section, record, view.signal));
+    if (ads && ads.every > 0 && (i + 1) % ads.every === 0) {
+      const item = ads.items[Math.floor(i / ads.every)];
+      mountMobileAd(root, { ...ads, items: item ? [item] : [] }, section, view);
+    }
+    if (i === 3 && items.length >= 6 && withPromo.includes(section)) {
+      list.append(housePromo(section));
+    }
+  });
+  if (holder && 'filled' in holder) holder.filled(context, list, status);
+  const nextClass = holder && 'container' in holder ? (holder.nextPageClass ?? '') : '';
+  root.append(...pagination(section, params, answer.more === true, nextClass));
+}
+
+/** Reads the route's section (a list, or one record with its identifier) and draws it into `view`. */
+export async function sectionScreen(view: View): Promise<void> {
+  const { section, id, params } = view.route;
+  const read = new URLSearchParams(params);
+  read.set('section', section);
+  if (id !== '') read.set('id', id);
+  const isList = id === '';
+  const { signal } = view;
+  const [answer, filters, ads] = await Promise.all([
+    api<SectionAnswer>(`/api/mobile/v1?${read}`, { signal }),
+    section === 'classifieds' && isList
+      ? api<Record<string, unknown>>('/api/mobile/v1?section=classified-filters', { signal })
+      : null,
+    withAds.includes(section) && isList ? requestMobileAds(section, params, signal) : null,
+  ]);
+  if (!isCurrent(view.token)) return;
+  performance.mark?.('kalvo-data');
+  view.root.replaceChildren();
+  const context: SectionContext = { view, section, id, params, answer };
+  const whole = partsFor('whole', section);
+  if (whole.length > 0) {
+    await fill('whole', context);
+    return;
+  }
+  if (!(await fill('head', context))) return;
+  if (isList) await listView(context, filters, ads);
+  else await detailView(context);
+  if (isCurrent(view.token)) await fill('finish', context);
+}

@@ -1,0 +1,46 @@
+// Frames, timers and the app's visibility, as every screen that waits or animates needs them.
+
+/** The longest wait one timer can hold; a later moment is reached through repeated waits. */
+export const longestTimer = 2_147_483_647;
+
+/** Resolves on the next display frame. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** Runs `run` once the video has painted a frame (at once where that cannot be observed). */
+export function afterVideoFrame(video: HTMLVideoElement, run: () => void): void {
+  if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(() => run());
+  else run();
+}
+
+/** The app is in the background or the screen is off. */
+export function appHidden(): boolean {
+  return document.visibilityState === 'hidden';
+}
+
+/**
+ * Runs `run` at the moment `until` (milliseconds since the epoch), also when it lies further ahead
+ * than one timer can wait; nothing runs once `signal` has fired. Returns a function that cancels it.
+ */
+export function atMoment(until: number, run: () => void, signal?: AbortSignal): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => clearTimeout(timer);
+  const cancel = () => {
+    stop();
+    signal?.removeEventListener('abort', stop);
+  };
+  const arm = () => {
+    if (signal?.aborted) return;
+    const left = until - Date.now();
+    if (left <= 0) {
+      cancel();
+      run();
+      return;
+    }
+    timer = setTimeout(arm, Math.min(left, longestTimer));
+  };
+  signal?.addEventListener('abort', stop, { once: true });
+  arm();
+  return cancel;
+}
