@@ -76,6 +76,20 @@ describe('sign-in, profile and sign-out', () => {
     expect(cookieFlags(res.headers.get('set-cookie')!).flags).toContain('secure');
   });
 
+  it('marks the cookie Secure behind a TLS proxy only when the proxy is trusted', async () => {
+    const signIn = (target: Portal) =>
+      target.app.request('http://kalvo.example/api/auth/sign-in/email', {
+        method: 'POST',
+        headers: { 'x-forwarded-proto': 'https' },
+        body: JSON.stringify({ email: 'boris@kalvo.test', password: 'kalvo-demo' }),
+      });
+    const direct = await signIn(portal);
+    expect(cookieFlags(direct.headers.get('set-cookie')!).flags).not.toContain('secure');
+    const proxied = await signIn(await testPortal({ KALVO_TRUST_PROXY: '1' }));
+    expect(proxied.status).toBe(200);
+    expect(cookieFlags(proxied.headers.get('set-cookie')!).flags).toContain('secure');
+  });
+
   const refused: [string, unknown, number][] = [
     ['wrong password', { email: 'anna@kalvo.test', password: 'nope' }, 401],
     ['unknown e-mail', { email: 'nobody@kalvo.test', password: 'kalvo-demo' }, 401],

@@ -4,7 +4,8 @@ import { createHash, randomBytes, type ScryptOptions, scrypt, timingSafeEqual } 
 import { bodyLimit } from 'hono/body-limit';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { Db } from './db';
-import { type App, type Ctx, type Deps, fail, type Member, readJsonObject } from './http';
+import { type App, type Ctx, type Deps, fail, type Member, readJsonObject, requestOrigin } from './http';
+import type { Settings } from './settings';
 
 export const sessionCookie = 'kalvo_session';
 const longSession = 30 * 24 * 60 * 60 * 1000;
@@ -82,8 +83,8 @@ export function memberForToken(db: Db, token: string | undefined, now: number): 
   return row ? toMember(row) : null;
 }
 
-function isHttps(c: Ctx): boolean {
-  return new URL(c.req.url).protocol === 'https:';
+function isHttps(c: Ctx, settings: Settings): boolean {
+  return requestOrigin(c, settings).protocol === 'https:';
 }
 
 // Failed sign-ins per address, so that a password cannot be guessed at full speed.
@@ -113,7 +114,7 @@ function signInError(status: 400 | 401 | 429, message: string): never {
   fail(status, message, { message });
 }
 
-export function registerAuth(app: App, { db, now }: Deps): void {
+export function registerAuth(app: App, { db, now, settings }: Deps): void {
   const failures: Failures = new Map();
 
   app.use('*', async (c, next) => {
@@ -168,7 +169,7 @@ export function registerAuth(app: App, { db, now }: Deps): void {
       path: '/',
       httpOnly: true,
       sameSite: 'Lax',
-      secure: isHttps(c),
+      secure: isHttps(c, settings),
       ...(remember ? { maxAge: Math.floor(longSession / 1000) } : {}),
     });
     return c.json({ ok: true, user: { id: row.id, name: row.name } });
@@ -177,7 +178,12 @@ export function registerAuth(app: App, { db, now }: Deps): void {
   app.post('/api/auth/sign-out', (c) => {
     const token = getCookie(c, sessionCookie);
     if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
-    deleteCookie(c, sessionCookie, { path: '/', httpOnly: true, sameSite: 'Lax', secure: isHttps(c) });
+    deleteCookie(c, sessionCookie, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'Lax',
+      secure: isHttps(c, settings),
+    });
     return c.json({ ok: true });
   });
 }

@@ -10,6 +10,8 @@ export type Settings = {
   dataDir: string;
   pageDir: string;
   pageSize: number;
+  /** A TLS proxy stands in front: its `X-Forwarded-Proto` names the scheme the browser used. */
+  trustProxy: boolean;
   demo: DemoAccount;
   demo2: DemoAccount;
 };
@@ -30,6 +32,13 @@ function whole(env: Env, key: string, fallback: number, min: number, max: number
   return Number(raw);
 }
 
+function flag(env: Env, key: string): boolean {
+  const raw = (env[key] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
+  throw new Error(`${key} must be 1 or 0, got "${raw}"`);
+}
+
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   return {
     host: text(env, 'KALVO_HOST', '127.0.0.1'),
@@ -38,6 +47,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     dataDir: resolve(cwd, text(env, 'KALVO_DATA', 'data')),
     pageDir: resolve(cwd, text(env, 'KALVO_PAGE_DIR', 'dist/mobile-app')),
     pageSize: whole(env, 'KALVO_PAGE_SIZE', 12, 1, 500),
+    trustProxy: flag(env, 'KALVO_TRUST_PROXY'),
     demo: {
       email: text(env, 'KALVO_DEMO_EMAIL', 'anna@kalvo.test').toLowerCase(),
       password: env.KALVO_DEMO_PASSWORD || 'kalvo-demo',

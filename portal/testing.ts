@@ -1,8 +1,10 @@
 // Test support: a portal on a fresh in-memory database with its clock pinned, and a signed-in
 // request helper.
 import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { migrate, openDb } from './db';
 import { seedIfEmpty } from './seed';
@@ -46,4 +48,21 @@ export type Item = Record<string, unknown> & {
 
 export function items(body: Record<string, unknown>): Item[] {
   return body.items as Item[];
+}
+
+/** Serves `app` on a free loopback port, for tests that need a real connection. */
+export async function listen(app: { fetch: (request: Request) => Response | Promise<Response> }) {
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const started = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(started));
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
