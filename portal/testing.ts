@@ -22,7 +22,12 @@ export async function testPortal(env: Record<string, string> = {}, overrides: Pa
   const db = openDb(':memory:');
   migrate(db);
   const seed = await seedIfEmpty(db, settings, { now: testNow });
-  const app = createApp({ db, settings, now: () => testNow });
+  // Starts at the pinned moment; tests that need time to pass move it on.
+  const clock = { now: testNow };
+  const advance = (ms: number) => {
+    clock.now += ms;
+  };
+  const app = createApp({ db, settings, now: () => clock.now });
   const json = async (path: string, init?: RequestInit) => {
     const res = await app.request(path, init);
     return { status: res.status, body: (await res.json()) as Record<string, unknown>, res };
@@ -36,7 +41,7 @@ export async function testPortal(env: Record<string, string> = {}, overrides: Pa
     const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0]!;
     return { res, cookie };
   };
-  return { app, db, settings, seed, json, signIn, dataDir };
+  return { app, db, settings, seed, json, signIn, dataDir, advance };
 }
 
 export type Item = Record<string, unknown> & {
