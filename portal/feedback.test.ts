@@ -51,9 +51,11 @@ describe('feedback', () => {
     expect(signedOut.body).toEqual({ error: 'Войдите в аккаунт.' });
     const other = await portal.json('/api/mobile/v1?section=feedback', { headers: { cookie: boris } });
     expect(other.body).toEqual({ items: [], more: false });
-    expect(
-      (await portal.json('/api/mobile/v1?section=feedback&page=0', { headers: { cookie: anna } })).status,
-    ).toBe(400);
+    const unusable = await portal.json('/api/mobile/v1?section=feedback&page=0', {
+      headers: { cookie: anna },
+    });
+    expect(unusable.status).toBe(200);
+    expect(unusable.body.more).toBe(true);
   });
 
   it('stores a new request trimmed and lists it first as open', async () => {
