@@ -5,7 +5,7 @@ import { HTTPException } from 'hono/http-exception';
 import { registerAds } from './ads';
 import { registerAuth } from './auth';
 import { registerContactRoutes } from './contacts';
-import type { Db } from './db';
+import { type Db, isBusy } from './db';
 import { registerFeedback } from './feedback';
 import { type AppEnv, type Deps, maxJsonBytes, requestOrigin, tooLarge } from './http';
 import { registerMedia } from './media';
@@ -84,6 +84,10 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
 
   app.onError((error, c) => {
     if (error instanceof HTTPException) return error.getResponse();
+    if (isBusy(error)) {
+      c.header('Retry-After', '2');
+      return c.json({ error: 'Сервер занят. Повторите попытку через несколько секунд.' }, 503);
+    }
     console.error(`${c.req.method} ${c.req.path} failed:`, error);
     return c.json({ error: 'Внутренняя ошибка сервера. Попробуйте позже.' }, 500);
   });
