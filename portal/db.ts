@@ -224,6 +224,14 @@ const migrations: readonly string[] = [
     applied_at INTEGER NOT NULL
   );
   `,
+  `
+  DROP TABLE ad_tickets;
+  CREATE TABLE ad_views (
+    nonce TEXT PRIMARY KEY,
+    issued_at INTEGER NOT NULL
+  );
+  CREATE INDEX ad_views_issued ON ad_views(issued_at);
+  `,
 ];
 
 /**
