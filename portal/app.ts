@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import { registerAds } from './ads';
 import { registerAuth } from './auth';
+import { compressText } from './compress';
 import { registerContactRoutes } from './contacts';
 import { type Db, isBusy } from './db';
 import { registerFeedback } from './feedback';
@@ -35,6 +36,8 @@ function sameOrigin(origin: string, expected: URL): boolean {
 export function createApp({ db, settings, now = Date.now }: AppOptions) {
   const deps: Deps = { db, settings, now };
   const app = new Hono<AppEnv>();
+
+  app.use('*', compressText);
 
   app.use('*', async (c, next) => {
     await next();
