@@ -51,7 +51,7 @@ describe('ads', () => {
     expect(answer.every).toBe(6);
     expect(answer.intervalSeconds).toBe(12);
     for (const ad of answer.items) {
-      expect(ad.ticket).toMatch(/^[A-Za-z0-9_-]{24}$/);
+      expect(ad.ticket).toMatch(/^[A-Za-z0-9_.-]{40,99}$/);
       expect(ad.click).toMatch(/^https:\/\/[a-z-]+\.example\//);
       expect(ad.image).toMatch(/^\/media\/.+\.(png|mp4)$/);
       expect(ad.validUntil).toBeGreaterThan(testNow);
@@ -71,19 +71,17 @@ describe('ads', () => {
     expect(res.headers.get('content-type')).toBe('video/mp4');
   });
 
-  it('each answer gives new tickets, stored per ad, and nothing about the member', async () => {
+  it('each answer gives new tickets, and reading ads writes nothing at all', async () => {
     const { cookie } = await portal.signIn();
+    const changes = () => (portal.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const before = changes();
     const a = await ads(portal, 'section=home');
     const b = (await portal.json('/api/mobile/ads?section=home', { headers: { cookie } }))
       .body as unknown as Answer;
+    for (let i = 0; i < 100; i++) await ads(portal, 'section=news');
+    expect(changes()).toBe(before);
     const tickets = [...a.items, ...b.items].map((ad) => ad.ticket);
     expect(new Set(tickets).size).toBe(tickets.length);
-    const stored = portal.db.prepare('SELECT ad_id FROM ad_tickets WHERE ticket = ?').get(b.items[0]!.ticket);
-    expect(stored).toEqual({ ad_id: b.items[0]!.id });
-    const columns = (portal.db.prepare('PRAGMA table_info(ad_tickets)').all() as { name: string }[]).map(
-      (c) => c.name,
-    );
-    expect(columns.sort()).toEqual(['ad_id', 'issued_at', 'ticket', 'viewed_at']);
   });
 
   it('rotation with count=1 goes round the candidates, one different from the previous each time', async () => {
@@ -153,6 +151,14 @@ describe('ad view reports', () => {
 
   const refused: [string, (other: Ad) => string][] = [
     ['an unknown ticket', () => JSON.stringify({ ticket: 'not-a-ticket' })],
+    [
+      'a ticket with a changed signature',
+      () => JSON.stringify({ ticket: `${ad.ticket.slice(0, -1)}${ad.ticket.endsWith('A') ? 'B' : 'A'}` }),
+    ],
+    [
+      'a ticket re-aimed at this ad',
+      (other) => JSON.stringify({ ticket: other.ticket.replace(/^\d+/, String(ad.id)) }),
+    ],
     ['a ticket of another ad', (other) => JSON.stringify({ ticket: other.ticket })],
     ['no ticket', () => '{}'],
     ['a number as ticket', () => '{"ticket":5}'],
@@ -176,9 +182,19 @@ describe('ad view reports', () => {
 
   it('a ticket older than a day no longer counts', async () => {
     const fresh = (await ads(portal, 'section=news')).items[0]!;
-    portal.db
-      .prepare('UPDATE ad_tickets SET issued_at = ? WHERE ticket = ?')
-      .run(testNow - 25 * 3600_000, fresh.ticket);
+    portal.advance(24 * 3600_000 + 1);
     expect((await report(fresh.id, JSON.stringify({ ticket: fresh.ticket }))).status).toBe(400);
+  });
+
+  it('tickets hold across a restart with the same secret, and only with it', async () => {
+    const secret = 'a-secret-for-this-test-only';
+    const issuer = await testPortal({ KALVO_AD_SECRET: secret });
+    const given = (await ads(issuer, 'section=news')).items[0]!;
+    const body = JSON.stringify({ ticket: given.ticket });
+    const same = await testPortal({ KALVO_AD_SECRET: secret });
+    const other = await testPortal();
+    const post = (target: Portal) => target.json(`/api/ads/${given.id}/view`, { method: 'POST', body });
+    expect((await post(other)).status).toBe(400);
+    expect((await post(same)).status).toBe(200);
   });
 });

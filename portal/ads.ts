@@ -1,7 +1,8 @@
-// Paid ad slots of the home screen and the lists. Every ad served carries a fresh random ticket
-// that its one view report must bring back; the portal keeps only a view count per ad, nothing
-// about who saw it.
-import { randomBytes } from 'node:crypto';
+// Paid ad slots of the home screen and the lists. Every ad served carries a fresh ticket that
+// its one view report must bring back. A ticket is signed rather than stored, so that reading
+// ads writes nothing; only a reported view leaves a row, kept until its ticket has expired.
+// Nothing about who saw an ad is kept.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type App, type Deps, fail, readJsonObject } from './http';
 import { notFound, recordId } from './listing';
 
@@ -41,24 +42,37 @@ function nextAfter(rows: AdRow[], previous: number | null): AdRow[] {
   return [rows[(index + 1) % rows.length]!];
 }
 
-function issueTickets({ db }: Deps, rows: AdRow[], at: number) {
-  const insert = db.prepare('INSERT INTO ad_tickets (ticket, ad_id, issued_at) VALUES (?, ?, ?)');
-  return db.transaction(() => {
-    db.prepare('DELETE FROM ad_tickets WHERE issued_at <= ?').run(at - ticketLifetime);
-    return rows.map((row) => {
-      const ticket = randomBytes(18).toString('base64url');
-      insert.run(ticket, row.id, at);
-      return {
-        id: row.id,
-        ticket,
-        image: row.image,
-        headline: row.headline,
-        text: row.text,
-        click: row.click,
-        validUntil: row.ends_at,
-      };
-    });
-  })();
+function signature(secret: string, claim: string): Buffer {
+  return createHmac('sha256', secret).update(claim).digest().subarray(0, 18);
+}
+
+/** `<ad>.<issued, base 36>.<nonce>.<signature>`: all a view report needs to be judged. */
+function makeTicket(secret: string, ad: number, at: number): string {
+  const claim = `${ad}.${at.toString(36)}.${randomBytes(12).toString('base64url')}`;
+  return `${claim}.${signature(secret, claim).toString('base64url')}`;
+}
+
+type Ticket = { ad: number; issued: number; nonce: string };
+
+function readTicket(secret: string, ticket: string): Ticket | null {
+  const match = /^([1-9]\d{0,14})\.([0-9a-z]{1,12})\.([A-Za-z0-9_-]{16})\.([A-Za-z0-9_-]{24})$/.exec(ticket);
+  if (!match) return null;
+  const claim = `${match[1]}.${match[2]}.${match[3]}`;
+  const given = Buffer.from(match[4]!, 'base64url');
+  if (!timingSafeEqual(given, signature(secret, claim))) return null;
+  return { ad: Number(match[1]), issued: Number.parseInt(match[2]!, 36), nonce: match[3]! };
+}
+
+function issueTickets({ settings }: Deps, rows: AdRow[], at: number) {
+  return rows.map((row) => ({
+    id: row.id,
+    ticket: makeTicket(settings.adSecret, row.id, at),
+    image: row.image,
+    headline: row.headline,
+    text: row.text,
+    click: row.click,
+    validUntil: row.ends_at,
+  }));
 }
 
 function countParam(raw: string | undefined): number | null {
@@ -94,17 +108,18 @@ export function registerAds(app: App, deps: Deps): void {
       fail(400, 'Нет отметки показа.');
     }
     const at = deps.now();
-    const row = deps.db
-      .prepare('SELECT viewed_at FROM ad_tickets WHERE ticket = ? AND ad_id = ? AND issued_at > ?')
-      .get(ticket, id, at - ticketLifetime) as { viewed_at: number | null } | undefined;
-    if (!row) fail(400, 'Неизвестная отметка показа.');
-    // A ticket counts once: a repeated report is answered but not counted again.
-    if (row.viewed_at === null) {
-      deps.db.transaction(() => {
-        deps.db.prepare('UPDATE ad_tickets SET viewed_at = ? WHERE ticket = ?').run(at, ticket);
-        deps.db.prepare('UPDATE ads SET views = views + 1 WHERE id = ?').run(id);
-      })();
+    const claim = readTicket(deps.settings.adSecret, ticket);
+    if (!claim || claim.ad !== id || claim.issued > at || claim.issued <= at - ticketLifetime) {
+      fail(400, 'Неизвестная отметка показа.');
     }
+    // A ticket counts once: a repeated report is answered but not counted again.
+    deps.db.transaction(() => {
+      deps.db.prepare('DELETE FROM ad_views WHERE issued_at <= ?').run(at - ticketLifetime);
+      const counted = deps.db
+        .prepare('INSERT OR IGNORE INTO ad_views (nonce, issued_at) VALUES (?, ?)')
+        .run(claim.nonce, claim.issued);
+      if (counted.changes === 1) deps.db.prepare('UPDATE ads SET views = views + 1 WHERE id = ?').run(id);
+    })();
     return c.json({ ok: true });
   });
 }

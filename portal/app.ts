@@ -1,12 +1,14 @@
 // The portal's HTTP application: JSON interface, the page, media and web pages.
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import { registerAds } from './ads';
 import { registerAuth } from './auth';
+import { compressText } from './compress';
 import { registerContactRoutes } from './contacts';
-import type { Db } from './db';
+import { type Db, isBusy } from './db';
 import { registerFeedback } from './feedback';
-import type { AppEnv, Deps } from './http';
+import { type AppEnv, type Deps, maxJsonBytes, requestOrigin, tooLarge } from './http';
 import { registerMedia } from './media';
 import { registerMemberRoutes } from './members';
 import { registerPage } from './page';
@@ -16,9 +18,16 @@ import { registerWebPages } from './webpages';
 
 export type AppOptions = { db: Db; settings: Settings; now?: () => number };
 
-function sameOrigin(origin: string, host: string): boolean {
+/** Bodies of JSON writes; an upload route, when there is one, sets its own larger limit. */
+const limitBodies = bodyLimit({
+  maxSize: maxJsonBytes,
+  onError: (c) => c.json({ error: tooLarge }, 413),
+});
+
+function sameOrigin(origin: string, expected: URL): boolean {
   try {
-    return new URL(origin).host === host;
+    // Scheme, host and port all count: an HTTPS page is another site than the HTTP one.
+    return new URL(origin).origin === expected.origin;
   } catch {
     return false;
   }
@@ -28,6 +37,21 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   const deps: Deps = { db, settings, now };
   const app = new Hono<AppEnv>();
 
+  app.use('*', compressText);
+
+  app.use('*', async (c, next) => {
+    await next();
+    // Addresses of members' records stay on the portal; other sites learn only the origin.
+    c.res.headers.set('Referrer-Policy', 'strict-origin-when-cross-origin');
+  });
+
+  app.use('/api/*', async (c, next) => {
+    await next();
+    // Every answer of the interface is private to this member and this moment, and is data.
+    c.res.headers.set('Cache-Control', 'no-store');
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
+
   // Writes from another site's page are refused even when the browser would send the cookie.
   app.use('/api/*', async (c, next) => {
     const origin = c.req.header('origin');
@@ -35,12 +59,16 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
       c.req.method !== 'GET' &&
       c.req.method !== 'HEAD' &&
       origin &&
-      !sameOrigin(origin, new URL(c.req.url).host)
+      !sameOrigin(origin, requestOrigin(c, settings))
     ) {
       return c.json({ error: 'Запрос с другого сайта отклонён.' }, 403);
     }
     await next();
   });
+
+  app.use('/api/*', (c, next) =>
+    c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBodies(c, next),
+  );
 
   registerAuth(app, deps);
   registerSections(app, deps);
@@ -59,6 +87,10 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
 
   app.onError((error, c) => {
     if (error instanceof HTTPException) return error.getResponse();
+    if (isBusy(error)) {
+      c.header('Retry-After', '2');
+      return c.json({ error: 'Сервер занят. Повторите попытку через несколько секунд.' }, 503);
+    }
     console.error(`${c.req.method} ${c.req.path} failed:`, error);
     return c.json({ error: 'Внутренняя ошибка сервера. Попробуйте позже.' }, 500);
   });

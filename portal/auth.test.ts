@@ -76,6 +76,20 @@ describe('sign-in, profile and sign-out', () => {
     expect(cookieFlags(res.headers.get('set-cookie')!).flags).toContain('secure');
   });
 
+  it('marks the cookie Secure behind a TLS proxy only when the proxy is trusted', async () => {
+    const signIn = (target: Portal) =>
+      target.app.request('http://kalvo.example/api/auth/sign-in/email', {
+        method: 'POST',
+        headers: { 'x-forwarded-proto': 'https' },
+        body: JSON.stringify({ email: 'boris@kalvo.test', password: 'kalvo-demo' }),
+      });
+    const direct = await signIn(portal);
+    expect(cookieFlags(direct.headers.get('set-cookie')!).flags).not.toContain('secure');
+    const proxied = await signIn(await testPortal({ KALVO_TRUST_PROXY: '1' }));
+    expect(proxied.status).toBe(200);
+    expect(cookieFlags(proxied.headers.get('set-cookie')!).flags).toContain('secure');
+  });
+
   const refused: [string, unknown, number][] = [
     ['wrong password', { email: 'anna@kalvo.test', password: 'nope' }, 401],
     ['unknown e-mail', { email: 'nobody@kalvo.test', password: 'kalvo-demo' }, 401],
@@ -134,16 +148,36 @@ describe('sign-in, profile and sign-out', () => {
     expect(res.status).toBe(403);
   });
 
-  it('slows down password guessing with 429 after repeated failures', async () => {
-    const guess = () =>
-      portal.app.request('/api/auth/sign-in/email', {
-        method: 'POST',
-        body: JSON.stringify({ email: 'boris@kalvo.test', password: 'guess' }),
-      });
+  it('parallel guesses for one address are checked one at a time: the rest answer 429', async () => {
+    const fresh = await testPortal();
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        fresh.app.request('/api/auth/sign-in/email', {
+          method: 'POST',
+          body: JSON.stringify({ email: 'boris@kalvo.test', password: 'guess' }),
+        }),
+      ),
+    );
+    const statuses = guesses.map((res) => res.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(1);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(39);
+    const refused = guesses.find((res) => res.status === 429)!;
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(await refused.json()).toEqual({
+      error: 'Слишком много попыток входа. Повторите немного позже.',
+      message: 'Слишком много попыток входа. Повторите немного позже.',
+    });
+  });
+
+  it('repeated failures make the next guess wait; after the wait the right password works', async () => {
+    const fresh = await testPortal();
     const statuses: number[] = [];
-    for (let i = 0; i < 11; i++) statuses.push((await guess()).status);
-    expect(statuses.slice(0, 10).every((status) => status === 401)).toBe(true);
-    expect(statuses[10]).toBe(429);
+    for (let i = 0; i < 4; i++) statuses.push((await fresh.signIn('boris@kalvo.test', 'guess')).res.status);
+    expect(statuses).toEqual([401, 401, 401, 429]);
+    const early = await fresh.signIn('boris@kalvo.test', 'kalvo-demo');
+    expect(early.res.status).toBe(429);
+    fresh.advance(Number(early.res.headers.get('retry-after')) * 1000);
+    expect((await fresh.signIn('boris@kalvo.test', 'kalvo-demo')).res.status).toBe(200);
   });
 });
 

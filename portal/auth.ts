@@ -1,10 +1,15 @@
 // Members' passwords and sessions. Passwords are kept as scrypt hashes; a session is a random
 // token in an HttpOnly cookie of which the database holds only a SHA-256 digest.
+
 import { createHash, randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { bodyLimit } from 'hono/body-limit';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import { HTTPException } from 'hono/http-exception';
 import type { Db } from './db';
-import { type App, type Ctx, type Deps, fail, type Member, readJsonObject } from './http';
+import { type App, type Ctx, type Deps, fail, type Member, readJsonObject, requestOrigin } from './http';
+import type { Settings } from './settings';
+import { signInGate } from './throttle';
 
 export const sessionCookie = 'kalvo_session';
 const longSession = 30 * 24 * 60 * 60 * 1000;
@@ -82,39 +87,36 @@ export function memberForToken(db: Db, token: string | undefined, now: number): 
   return row ? toMember(row) : null;
 }
 
-function isHttps(c: Ctx): boolean {
-  return new URL(c.req.url).protocol === 'https:';
+function isHttps(c: Ctx, settings: Settings): boolean {
+  return requestOrigin(c, settings).protocol === 'https:';
 }
 
-// Failed sign-ins per address, so that a password cannot be guessed at full speed.
-const failureWindow = 15 * 60 * 1000;
-const maxFailures = 10;
-
-type Failures = Map<string, { count: number; since: number }>;
-
-function tooManyFailures(failures: Failures, email: string, now: number): boolean {
-  const entry = failures.get(email);
-  if (!entry) return false;
-  if (now - entry.since > failureWindow) {
-    failures.delete(email);
-    return false;
+/** Who is asking: the connection's address, or the trusted proxy's record of it. */
+function clientOf(c: Ctx, settings: Settings): string {
+  if (settings.trustProxy) {
+    const forwarded = (c.req.header('x-forwarded-for') ?? '').split(',').at(-1)?.trim();
+    if (forwarded) return forwarded;
   }
-  return entry.count >= maxFailures;
-}
-
-function noteFailure(failures: Failures, email: string, now: number): void {
-  const entry = failures.get(email);
-  if (entry && now - entry.since <= failureWindow) entry.count++;
-  else failures.set(email, { count: 1, since: now });
-  if (failures.size > 10_000) failures.clear();
+  const env = c.env as { incoming?: IncomingMessage } | undefined;
+  return env?.incoming?.socket.remoteAddress ?? 'local';
 }
 
 function signInError(status: 400 | 401 | 429, message: string): never {
   fail(status, message, { message });
 }
 
-export function registerAuth(app: App, { db, now }: Deps): void {
-  const failures: Failures = new Map();
+function tooManyAttempts(retryAfter: number): never {
+  const message = 'Слишком много попыток входа. Повторите немного позже.';
+  throw new HTTPException(429, {
+    res: new Response(JSON.stringify({ error: message, message }), {
+      status: 429,
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', 'Retry-After': String(retryAfter) },
+    }),
+  });
+}
+
+export function registerAuth(app: App, { db, now, settings }: Deps): void {
+  const gate = signInGate();
 
   app.use('*', async (c, next) => {
     c.set('member', memberForToken(db, getCookie(c, sessionCookie), now()));
@@ -143,20 +145,21 @@ export function registerAuth(app: App, { db, now }: Deps): void {
     if (email.length > 320 || password.length > 1024) signInError(400, 'Некорректный запрос.');
     const address = email.trim().toLowerCase();
     const at = now();
-    if (tooManyFailures(failures, address, at)) {
-      signInError(429, 'Слишком много попыток входа. Повторите через 15 минут.');
+    const admission = gate.enter(address, clientOf(c, settings), at);
+    if (!admission.ok) tooManyAttempts(admission.retryAfter);
+    let row: (MemberRow & { password_hash: string }) | undefined;
+    let ok = false;
+    try {
+      row = db
+        .prepare(
+          'SELECT id, email, name, username, avatar, city, bio, can_edit_photos, password_hash FROM members WHERE email = ?',
+        )
+        .get(address) as (MemberRow & { password_hash: string }) | undefined;
+      ok = await verifyPassword(password, row?.password_hash ?? '');
+    } finally {
+      admission.done(ok && row !== undefined);
     }
-    const row = db
-      .prepare(
-        'SELECT id, email, name, username, avatar, city, bio, can_edit_photos, password_hash FROM members WHERE email = ?',
-      )
-      .get(address) as (MemberRow & { password_hash: string }) | undefined;
-    const ok = await verifyPassword(password, row?.password_hash ?? '');
-    if (!row || !ok) {
-      noteFailure(failures, address, at);
-      signInError(401, 'Неверная почта или пароль.');
-    }
-    failures.delete(address);
+    if (!row || !ok) signInError(401, 'Неверная почта или пароль.');
     const token = randomBytes(32).toString('base64url');
     const remember = rememberMe !== false;
     const lifetime = remember ? longSession : shortSession;
@@ -168,7 +171,7 @@ export function registerAuth(app: App, { db, now }: Deps): void {
       path: '/',
       httpOnly: true,
       sameSite: 'Lax',
-      secure: isHttps(c),
+      secure: isHttps(c, settings),
       ...(remember ? { maxAge: Math.floor(longSession / 1000) } : {}),
     });
     return c.json({ ok: true, user: { id: row.id, name: row.name } });
@@ -177,7 +180,12 @@ export function registerAuth(app: App, { db, now }: Deps): void {
   app.post('/api/auth/sign-out', (c) => {
     const token = getCookie(c, sessionCookie);
     if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
-    deleteCookie(c, sessionCookie, { path: '/', httpOnly: true, sameSite: 'Lax', secure: isHttps(c) });
+    deleteCookie(c, sessionCookie, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'Lax',
+      secure: isHttps(c, settings),
+    });
     return c.json({ ok: true });
   });
 }

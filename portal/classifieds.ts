@@ -36,11 +36,12 @@ export const classifiedColumns = `c.id, c.author_id, c.title, c.description, c.c
   c.negotiable, c.images, c.vip_until, c.status, c.archived, c.created_at,
   m.name AS author_name, m.avatar AS author_avatar`;
 
-const orders: Record<string, string> = {
-  '': 'vip DESC, c.created_at DESC, c.id DESC',
-  cheap: 'c.price_cents IS NULL, c.price_cents ASC, c.created_at DESC, c.id DESC',
-  expensive: 'c.price_cents IS NULL, c.price_cents DESC, c.created_at DESC, c.id DESC',
-};
+// A Map, so that a word from the address can only find the orders listed here.
+const orders = new Map<string, string>([
+  ['', 'vip DESC, c.created_at DESC, c.id DESC'],
+  ['cheap', 'c.price_cents IS NULL, c.price_cents ASC, c.created_at DESC, c.id DESC'],
+  ['expensive', 'c.price_cents IS NULL, c.price_cents DESC, c.created_at DESC, c.id DESC'],
+]);
 
 function vipFields(row: ClassifiedRow) {
   // An ad that bought VIP keeps the mark with its end time; the page drops the badge once
@@ -64,7 +65,7 @@ export function classifiedItem(row: ClassifiedRow, now: number) {
 
 export function classifiedList({ db, settings, now }: Deps, query: Query) {
   const sort = (query.sort ?? '').trim();
-  const order = orders[sort];
+  const order = orders.get(sort);
   if (order === undefined) fail(400, 'Неизвестный порядок сортировки.');
   const min = euroCents(query.min, 'от');
   const max = euroCents(query.max, 'до');

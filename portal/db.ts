@@ -224,15 +224,35 @@ const migrations: readonly string[] = [
     applied_at INTEGER NOT NULL
   );
   `,
+  `
+  DROP TABLE ad_tickets;
+  CREATE TABLE ad_views (
+    nonce TEXT PRIMARY KEY,
+    issued_at INTEGER NOT NULL
+  );
+  CREATE INDEX ad_views_issued ON ad_views(issued_at);
+  `,
 ];
+
+/**
+ * How long a statement waits for another connection's write lock. The wait blocks the whole
+ * server, so it is short; past it the request is answered 503 (see `isBusy`).
+ */
+export const busyTimeout = 1000;
 
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  const db = new Database(path, { timeout: busyTimeout });
+  // Readers never wait for a writer in WAL mode, so only writes can meet a held lock.
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/** True for the failure of a statement that gave up waiting for a lock. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
 }
 
 export function schemaVersion(db: Db): number {

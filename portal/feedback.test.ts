@@ -51,9 +51,11 @@ describe('feedback', () => {
     expect(signedOut.body).toEqual({ error: 'Войдите в аккаунт.' });
     const other = await portal.json('/api/mobile/v1?section=feedback', { headers: { cookie: boris } });
     expect(other.body).toEqual({ items: [], more: false });
-    expect(
-      (await portal.json('/api/mobile/v1?section=feedback&page=0', { headers: { cookie: anna } })).status,
-    ).toBe(400);
+    const unusable = await portal.json('/api/mobile/v1?section=feedback&page=0', {
+      headers: { cookie: anna },
+    });
+    expect(unusable.status).toBe(200);
+    expect(unusable.body.more).toBe(true);
   });
 
   it('stores a new request trimmed and lists it first as open', async () => {
@@ -92,7 +94,35 @@ describe('feedback', () => {
       /Некорректное.+Тема/,
     ],
     ['not JSON', 'subject=Вопрос', /JSON/],
+    [
+      'subject of invisible marks only',
+      { subject: '\u200b\u2060\u00ad\u200d\ufe0f\u3164', message: 'Достаточно длинное сообщение.' },
+      /Заполните.+Тема/,
+    ],
+    [
+      'subject of 4 emoji, each many code units',
+      { subject: '👨‍👩‍👧👍🏽🇨🇾é', message: 'Достаточно длинное сообщение.' },
+      /Тема.+5/,
+    ],
+    [
+      'a lone surrogate in the message',
+      '{"subject":"Вопрос","message":"Достаточно длинное \\ud83d сообщение."}',
+      /недопустимые/,
+    ],
   ];
+
+  it('counts what a reader sees: 140 emoji are a subject of 140 characters', async () => {
+    const subject = '👨‍👩‍👧'.repeat(140);
+    const { status, body } = await send(
+      { subject, message: 'Достаточно длинное сообщение.' },
+      { cookie: boris },
+    );
+    expect(status).toBe(200);
+    const row = portal.db.prepare('SELECT subject FROM feedback_tickets WHERE id = ?').get(body.id) as {
+      subject: string;
+    };
+    expect(row.subject).toBe(subject);
+  });
 
   it.each(refused)('%s → 400 with a Russian error, nothing stored', async (_name, body, error) => {
     const count = () =>

@@ -1,6 +1,7 @@
 // Members' requests to the administration and the administration's answers.
 import { type App, type Deps, fail, type Member, readJsonObject, requireMember } from './http';
 import { cut, paging, type Query } from './listing';
+import { graphemes, visible } from './text';
 
 type TicketRow = { id: number; subject: string; message: string; status: string; created_at: number };
 
@@ -29,13 +30,17 @@ export function feedbackList({ db, settings }: Deps, query: Query, member: Membe
   };
 }
 
-/** A trimmed text field of `min` to `max` characters, or a 400 naming the field. */
+/**
+ * A trimmed text field of `min` to `max` characters as a reader counts them, or a 400 naming
+ * the field. A text of only invisible marks counts as empty.
+ */
 function textField(value: unknown, label: string, min: number, max: number): string {
   if (value !== undefined && typeof value !== 'string') fail(400, `Некорректное поле «${label}».`);
   const text = (value ?? '').trim();
-  if (text === '') fail(400, `Заполните поле «${label}».`);
-  if (text.length < min) fail(400, `Поле «${label}»: не меньше ${min} символов.`);
-  if (text.length > max) fail(400, `Поле «${label}»: не больше ${max} символов.`);
+  if (!visible(text)) fail(400, `Заполните поле «${label}».`);
+  const length = graphemes(text);
+  if (length < min) fail(400, `Поле «${label}»: не меньше ${min} символов.`);
+  if (length > max) fail(400, `Поле «${label}»: не больше ${max} символов.`);
   return text;
 }
 

@@ -5,6 +5,7 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Db } from './db';
 import type { Settings } from './settings';
+import { wellFormed } from './text';
 
 export type Member = {
   id: number;
@@ -42,6 +43,20 @@ export function fail(
   });
 }
 
+/**
+ * The scheme and host the browser used. Behind a TLS proxy the connection itself is plain
+ * HTTP, so the proxy's `X-Forwarded-Proto` is believed, but only when the settings say a
+ * proxy stands in front; otherwise anyone could claim it.
+ */
+export function requestOrigin(c: Context, settings: Pick<Settings, 'trustProxy'>): URL {
+  const url = new URL(c.req.url);
+  if (settings.trustProxy) {
+    const forwarded = (c.req.header('x-forwarded-proto') ?? '').split(',')[0]!.trim().toLowerCase();
+    if (forwarded === 'https' || forwarded === 'http') url.protocol = `${forwarded}:`;
+  }
+  return new URL(url.origin);
+}
+
 export function signedIn(member: Member | null): Member {
   if (!member) fail(401, 'Войдите в аккаунт.');
   return member;
@@ -51,17 +66,37 @@ export function requireMember(c: Ctx): Member {
   return signedIn(c.get('member'));
 }
 
-const maxJsonBytes = 256 * 1024;
+/** The most a JSON write may carry; the limit is kept while the body streams in (see app.ts). */
+export const maxJsonBytes = 256 * 1024;
+
+export const tooLarge = 'Слишком большой запрос.';
+const malformedText = 'Некорректный запрос: текст содержит недопустимые символы.';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function allWellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return wellFormed(value);
+  if (Array.isArray(value)) return value.every(allWellFormed);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).every(([key, item]) => wellFormed(key) && allWellFormed(item));
+  }
+  return true;
+}
 
 /**
  * Reads a JSON object body whatever its content type says: a few simple posts of the page
- * come without one. Anything but an object is refused with 400.
+ * come without one. Anything but an object is refused with 400, and so is text that is not
+ * well-formed, since it could not be stored as sent.
  */
 export async function readJsonObject(c: Ctx): Promise<Record<string, unknown>> {
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > maxJsonBytes) fail(413, 'Слишком большой запрос.');
-  const raw = await c.req.text();
-  if (raw.length > maxJsonBytes) fail(413, 'Слишком большой запрос.');
+  const bytes = new Uint8Array(await c.req.arrayBuffer());
+  if (bytes.length > maxJsonBytes) fail(413, tooLarge);
+  let raw: string;
+  try {
+    raw = utf8.decode(bytes);
+  } catch {
+    fail(400, malformedText);
+  }
   if (raw.trim() === '') return {};
   let value: unknown;
   try {
@@ -72,6 +107,7 @@ export async function readJsonObject(c: Ctx): Promise<Record<string, unknown>> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     fail(400, 'Некорректный запрос: ожидался объект JSON.');
   }
+  if (!allWellFormed(value)) fail(400, malformedText);
   return value as Record<string, unknown>;
 }
 

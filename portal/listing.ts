@@ -6,11 +6,10 @@ import { fail } from './http';
 
 export type Query = Record<string, string>;
 
+/** The page the address names; one that is not a usable number reads as 1, as the page itself reads it. */
 export function pageNumber(query: Query): number {
   const raw = (query.page ?? '').trim();
-  if (raw === '') return 1;
-  if (!/^[1-9]\d{0,5}$/.test(raw)) fail(400, 'Некорректный номер страницы.');
-  return Number(raw);
+  return /^[1-9]\d{0,5}$/.test(raw) ? Number(raw) : 1;
 }
 
 /** A record id from the address, or null when it cannot name any record. */

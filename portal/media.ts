@@ -4,7 +4,7 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fileResponse, insideFolder, pathAfter } from './files';
+import { fileRequest, fileResponse, insideFolder, isMediaFile, pathAfter } from './files';
 import type { App, Deps } from './http';
 import { type Motif, motifs, type PictureOrder, writePicture } from './images';
 
@@ -87,19 +87,32 @@ export function registerMedia(app: App, deps: Deps): void {
   app.get('/media/*', async (c) => {
     const rest = pathAfter(c.req.url, '/media/');
     const path = rest === null ? null : insideFolder(mediaFolder(deps.settings.dataDir), rest);
-    if (!path || rest === null) return c.notFound();
+    if (!path || rest === null || !isMediaFile(path)) return c.notFound();
     const file = decodeURIComponent(rest);
     if (
       !existsSync(path) &&
       (rest.includes('/') || !(redraw(deps, file) || copyFixture(deps.settings.dataDir, file)))
     )
       return c.notFound();
-    return (await fileResponse(path, fileHeaders, c.req.header('range'))) ?? c.notFound();
+    return (
+      (await fileResponse(
+        path,
+        fileHeaders,
+        fileRequest((name) => c.req.header(name)),
+      )) ?? c.notFound()
+    );
   });
   app.get('/uploads/*', async (c) => {
     const rest = pathAfter(c.req.url, '/uploads/');
     const path = rest === null ? null : insideFolder(join(deps.settings.dataDir, 'uploads'), rest);
-    if (!path) return c.notFound();
-    return (await fileResponse(path, fileHeaders, c.req.header('range'))) ?? c.notFound();
+    // Only pictures and videos: any other file from a member could become a page or a script.
+    if (!path || !isMediaFile(path)) return c.notFound();
+    return (
+      (await fileResponse(
+        path,
+        fileHeaders,
+        fileRequest((name) => c.req.header(name)),
+      )) ?? c.notFound()
+    );
   });
 }

@@ -20,9 +20,10 @@ function directive(csp: string, name: string): string[] {
 
 describe('content security policy', () => {
   it('hashes exactly the first inline script and the first style of the head', () => {
-    const csp = buildCsp(fixture);
+    const csp = buildCsp(fixture, 'https://kalvo.example');
+    // Scripts only from the page's folder: not 'self', which would cover /uploads and /media.
     expect(directive(csp, 'script-src')).toEqual([
-      "'self'",
+      'https://kalvo.example/mobile-app/',
       hash('window.__kalvoInitialFrameReady = false;'),
     ]);
     expect(directive(csp, 'style-src')).toEqual(["'self'", hash('.kalvo-starting body{visibility:hidden}')]);
@@ -36,8 +37,9 @@ describe('content security policy', () => {
   it('allows no inline code when the head has none', () => {
     const csp = buildCsp(
       '<html><head><script src="a.js"></script></head><body><script>x()</script></body></html>',
+      'http://127.0.0.1:8080',
     );
-    expect(directive(csp, 'script-src')).toEqual(["'self'"]);
+    expect(directive(csp, 'script-src')).toEqual(['http://127.0.0.1:8080/mobile-app/']);
     expect(directive(csp, 'style-src')).toEqual(["'self'"]);
   });
 });
@@ -56,7 +58,7 @@ describe('serving the page', () => {
     expect(await res.text()).toContain('npm run build');
   });
 
-  it('serves index.html uncached under the policy computed from the current file', async () => {
+  it('serves index.html, revalidated, under the policy computed from the current file', async () => {
     mkdirSync(join(pageDir, 'sub'), { recursive: true });
     writeFileSync(join(pageDir, 'index.html'), fixture);
     writeFileSync(join(pageDir, 'app.js'), 'export {};');
@@ -66,23 +68,35 @@ describe('serving the page', () => {
     for (const path of ['/mobile-app/', '/mobile-app/index.html?v=ux16']) {
       const res = await portal.app.request(path);
       expect(res.status).toBe(200);
-      expect(res.headers.get('cache-control')).toBe('no-store');
+      expect(res.headers.get('cache-control')).toBe('no-cache');
       expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
-      expect(res.headers.get('content-security-policy')).toBe(buildCsp(fixture));
+      expect(res.headers.get('content-security-policy')).toBe(buildCsp(fixture, 'http://localhost'));
       expect(await res.text()).toBe(fixture);
     }
     const changed = fixture.replace('= false;', '= false; ');
     writeFileSync(join(pageDir, 'index.html'), changed);
     const res = await portal.app.request('/mobile-app/index.html');
-    expect(res.headers.get('content-security-policy')).toBe(buildCsp(changed));
-    expect(buildCsp(changed)).not.toBe(buildCsp(fixture));
+    expect(res.headers.get('content-security-policy')).toBe(buildCsp(changed, 'http://localhost'));
+    expect(buildCsp(changed, 'http://localhost')).not.toBe(buildCsp(fixture, 'http://localhost'));
+    // The policy names the origin the browser used, behind a trusted proxy its scheme too.
+    const proxied = await testPortal({ KALVO_TRUST_PROXY: '1', KALVO_PAGE_DIR: pageDir });
+    const secure = await proxied.app.request('http://kalvo.example/mobile-app/', {
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    expect(directive(secure.headers.get('content-security-policy')!, 'script-src')[0]).toBe(
+      'https://kalvo.example/mobile-app/',
+    );
   });
 
   const files: [string, string, RegExp][] = [
-    ['/mobile-app/app.js?v=ux16', 'text/javascript; charset=utf-8', /max-age=60/],
-    ['/mobile-app/chunk-AB12CD.js', 'text/javascript; charset=utf-8', /immutable/],
-    ['/mobile-app/styles.css?v=ux16', 'text/css; charset=utf-8', /max-age=60/],
-    ['/mobile-app/kalvo-icon.svg', 'image/svg+xml', /max-age=60/],
+    ['/mobile-app/app.js?v=ux16', 'text/javascript; charset=utf-8', /^no-cache$/],
+    [
+      '/mobile-app/chunk-AB12CD.js',
+      'text/javascript; charset=utf-8',
+      /^public, max-age=31536000, immutable$/,
+    ],
+    ['/mobile-app/styles.css?v=ux16', 'text/css; charset=utf-8', /^no-cache$/],
+    ['/mobile-app/kalvo-icon.svg', 'image/svg+xml', /^no-cache$/],
   ];
 
   it.each(files)('%s has its content type, nosniff and a cache rule', async (path, type, cache) => {

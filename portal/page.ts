@@ -3,8 +3,8 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { fileResponse, insideFolder, pathAfter } from './files';
-import type { App, Deps } from './http';
+import { type FileRequest, fileRequest, fileResponse, insideFolder, pathAfter, stillFresh } from './files';
+import { type App, type Ctx, type Deps, requestOrigin } from './http';
 
 function sha256(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -20,14 +20,18 @@ function firstInline(head: string, tag: 'script' | 'style'): string | null {
   return null;
 }
 
-export function buildCsp(html: string): string {
+/**
+ * The page's policy. Scripts may come only from the page's own folder, named by the origin the
+ * browser used, so that nothing else the portal serves (members' uploads above all) can run.
+ */
+export function buildCsp(html: string, origin: string): string {
   const end = html.search(/<\/head\s*>/i);
   const head = end === -1 ? html : html.slice(0, end);
   const script = firstInline(head, 'script');
   const style = firstInline(head, 'style');
   return [
     "default-src 'self'",
-    `script-src 'self'${script === null ? '' : ` ${sha256(script)}`}`,
+    `script-src ${origin}/mobile-app/${script === null ? '' : ` ${sha256(script)}`}`,
     `style-src 'self'${style === null ? '' : ` ${sha256(style)}`}`,
     "img-src 'self' https: data: blob:",
     "media-src 'self' https: blob:",
@@ -41,7 +45,7 @@ export function buildCsp(html: string): string {
   ].join('; ');
 }
 
-async function indexResponse(pageDir: string): Promise<Response> {
+async function indexResponse(pageDir: string, origin: string, request: FileRequest): Promise<Response> {
   let html: string;
   try {
     // Read on every request: the file is small and is rebuilt while the portal runs.
@@ -56,30 +60,49 @@ async function indexResponse(pageDir: string): Promise<Response> {
       },
     });
   }
-  return new Response(html, {
-    headers: {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Cache-Control': 'no-store',
-      'Content-Security-Policy': buildCsp(html),
-      'X-Content-Type-Options': 'nosniff',
-    },
-  });
+  const csp = buildCsp(html, origin);
+  // The policy names the origin, so it is part of what the validator stands for.
+  const etag = `W/"${createHash('sha256').update(html).update(csp).digest('base64url').slice(0, 27)}"`;
+  const headers = {
+    'Content-Type': 'text/html; charset=utf-8',
+    // Asked again each time, but answered 304 while nothing changed.
+    'Cache-Control': 'no-cache',
+    ETag: etag,
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (stillFresh({ ifNoneMatch: request.ifNoneMatch }, etag))
+    return new Response(null, { status: 304, headers });
+  return new Response(html, { headers });
 }
 
+/** Chunk names carry a hash of their content (see scripts/build.mjs), so they never change. */
+const hashedChunk = /^chunk-[A-Za-z0-9_-]+\.js$/;
+
 export function registerPage(app: App, { settings }: Deps): void {
+  const index = (c: Ctx) =>
+    indexResponse(
+      settings.pageDir,
+      requestOrigin(c, settings).origin,
+      fileRequest((name) => c.req.header(name)),
+    );
   app.get('/', (c) => c.redirect('/mobile-app/'));
   app.get('/mobile-app', (c) => c.redirect('/mobile-app/'));
-  app.get('/mobile-app/', () => indexResponse(settings.pageDir));
-  app.get('/mobile-app/index.html', () => indexResponse(settings.pageDir));
+  app.get('/mobile-app/', index);
+  app.get('/mobile-app/index.html', index);
   app.get('/mobile-app/*', async (c) => {
     const rest = pathAfter(c.req.url, '/mobile-app/');
     const path = rest === null ? null : insideFolder(settings.pageDir, rest);
     if (!path) return c.notFound();
-    const name = basename(path);
-    // Chunk names carry a hash of their content; the entries are requested with a version query.
-    const cache = /^chunk-[A-Za-z0-9_-]+\.js$/.test(name)
-      ? 'public, max-age=31536000, immutable'
-      : 'public, max-age=60';
-    return (await fileResponse(path, { 'Cache-Control': cache })) ?? c.notFound();
+    // Everything else keeps its name across builds (the entry scripts and the style sheet are
+    // asked for with a fixed `?v=`), so it is checked again on each use.
+    const cache = hashedChunk.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    return (
+      (await fileResponse(
+        path,
+        { 'Cache-Control': cache },
+        fileRequest((name) => c.req.header(name)),
+      )) ?? c.notFound()
+    );
   });
 }

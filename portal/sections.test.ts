@@ -199,16 +199,33 @@ describe('bad input', () => {
     portal = await testPortal();
   });
 
+  // The page reads a page number it cannot use as 1, and so does the portal.
+  const pages: [string, string][] = [
+    ['news', '0'],
+    ['classifieds', 'abc'],
+    ['photos', '-1'],
+    ['community', '1.5'],
+    ['reviews', '99999999999'],
+    ['organizations', '%20'],
+  ];
+
+  it.each(pages)('%s with page=%s shows page 1', async (section, page) => {
+    const first = await portal.json(`/api/mobile/v1?section=${section}`);
+    const odd = await portal.json(`/api/mobile/v1?section=${section}&page=${page}`);
+    expect(odd.status).toBe(200);
+    expect(items(odd.body).length).toBeGreaterThan(0);
+    expect(odd.body).toEqual(first.body);
+  });
+
   const cases: [string, string][] = [
-    ['page=0', 'section=news&page=0'],
-    ['page=abc', 'section=classifieds&page=abc'],
-    ['negative page', 'section=photos&page=-1'],
-    ['fractional page', 'section=community&page=1.5'],
-    ['huge page', 'section=reviews&page=99999999999'],
     ['min=abc', 'section=classifieds&min=abc'],
     ['negative max', 'section=classifieds&max=-5'],
     ['exponent in min', 'section=classifieds&min=1e3'],
     ['sort=bogus', 'section=classifieds&sort=bogus'],
+    ['sort=constructor', 'section=classifieds&sort=constructor'],
+    ['sort=toString', 'section=classifieds&sort=toString'],
+    ['sort=__proto__', 'section=classifieds&sort=__proto__'],
+    ['sort=hasOwnProperty', 'section=classifieds&sort=hasOwnProperty'],
     ['section=bogus', 'section=bogus'],
     ['no section', 'page=1'],
     ['inherited object key as section', 'section=constructor'],

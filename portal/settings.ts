@@ -1,4 +1,5 @@
 // Portal settings come from the environment; every one has a default that suits `npm start`.
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
 export type DemoAccount = { email: string; password: string };
@@ -10,6 +11,10 @@ export type Settings = {
   dataDir: string;
   pageDir: string;
   pageSize: number;
+  /** A TLS proxy stands in front: its `X-Forwarded-Proto` names the scheme the browser used. */
+  trustProxy: boolean;
+  /** Signs ad tickets; made afresh at each start unless set, and never printed. */
+  adSecret: string;
   demo: DemoAccount;
   demo2: DemoAccount;
 };
@@ -30,6 +35,21 @@ function whole(env: Env, key: string, fallback: number, min: number, max: number
   return Number(raw);
 }
 
+function flag(env: Env, key: string): boolean {
+  const raw = (env[key] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
+  throw new Error(`${key} must be 1 or 0, got "${raw}"`);
+}
+
+function secret(env: Env, key: string): string {
+  const value = env[key]?.trim();
+  if (!value) return randomBytes(32).toString('base64url');
+  // The value itself stays out of the message.
+  if (value.length < 16) throw new Error(`${key} must be at least 16 characters long`);
+  return value;
+}
+
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   return {
     host: text(env, 'KALVO_HOST', '127.0.0.1'),
@@ -38,6 +58,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     dataDir: resolve(cwd, text(env, 'KALVO_DATA', 'data')),
     pageDir: resolve(cwd, text(env, 'KALVO_PAGE_DIR', 'dist/mobile-app')),
     pageSize: whole(env, 'KALVO_PAGE_SIZE', 12, 1, 500),
+    trustProxy: flag(env, 'KALVO_TRUST_PROXY'),
+    adSecret: secret(env, 'KALVO_AD_SECRET'),
     demo: {
       email: text(env, 'KALVO_DEMO_EMAIL', 'anna@kalvo.test').toLowerCase(),
       password: env.KALVO_DEMO_PASSWORD || 'kalvo-demo',

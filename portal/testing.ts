@@ -1,8 +1,10 @@
 // Test support: a portal on a fresh in-memory database with its clock pinned, and a signed-in
 // request helper.
 import { mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { migrate, openDb } from './db';
 import { seedIfEmpty } from './seed';
@@ -20,7 +22,12 @@ export async function testPortal(env: Record<string, string> = {}, overrides: Pa
   const db = openDb(':memory:');
   migrate(db);
   const seed = await seedIfEmpty(db, settings, { now: testNow });
-  const app = createApp({ db, settings, now: () => testNow });
+  // Starts at the pinned moment; tests that need time to pass move it on.
+  const clock = { now: testNow };
+  const advance = (ms: number) => {
+    clock.now += ms;
+  };
+  const app = createApp({ db, settings, now: () => clock.now });
   const json = async (path: string, init?: RequestInit) => {
     const res = await app.request(path, init);
     return { status: res.status, body: (await res.json()) as Record<string, unknown>, res };
@@ -34,7 +41,7 @@ export async function testPortal(env: Record<string, string> = {}, overrides: Pa
     const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0]!;
     return { res, cookie };
   };
-  return { app, db, settings, seed, json, signIn, dataDir };
+  return { app, db, settings, seed, json, signIn, dataDir, advance };
 }
 
 export type Item = Record<string, unknown> & {
@@ -46,4 +53,21 @@ export type Item = Record<string, unknown> & {
 
 export function items(body: Record<string, unknown>): Item[] {
   return body.items as Item[];
+}
+
+/** Serves `app` on a free loopback port, for tests that need a real connection. */
+export async function listen(app: { fetch: (request: Request) => Response | Promise<Response> }) {
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const started = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(started));
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
