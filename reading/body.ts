@@ -1,5 +1,5 @@
 import { button, node } from '../shell/dom';
-import { ui } from '../shell/locale';
+import { ui, uiPercent } from '../shell/locale';
 import { readItem, writeItem } from '../shell/storage';
 import { main } from '../shell/view';
 
@@ -57,7 +57,7 @@ export function readingBody(text: string): HTMLElement {
     scale = clampScale(scale + delta);
     apply();
     writeItem(scaleKey, String(scale));
-    label.textContent = `${ui('Размер текста')} ${Math.round(scale * 100)}%`;
+    label.textContent = `${ui('Размер текста')} ${uiPercent(scale)}`;
   };
   const smaller = button('A−', 'reader-size', () => change(-step));
   smaller.setAttribute('aria-label', ui('Уменьшить текст'));

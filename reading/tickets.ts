@@ -50,7 +50,7 @@ export async function feedbackScreen(token: number, signal: AbortSignal): Promis
   e.form.querySelector('h2')?.remove();
   const name = inputField(e, ui('Имя'), profile.name, 0);
   name.readOnly = true;
-  const email = inputField(e, 'Email', profile.email, 0, 0, 'email');
+  const email = inputField(e, ui('Email'), profile.email, 0, 0, 'email');
   email.readOnly = true;
   const advertising = /[?&]advertising=1(&|$)/.test(location.hash);
   const subject = inputField(
