@@ -2,9 +2,9 @@ import account from '../public/catalogue/account.json';
 import base from '../public/catalogue/base.json';
 import media from '../public/catalogue/media.json';
 import menus from '../public/catalogue/menus.json';
-import places from '../public/catalogue/places.json';
 import publishing from '../public/catalogue/publishing.json';
 import reading from '../public/catalogue/reading.json';
+import server from '../public/catalogue/server.json';
 
 export type Locale = 'ru' | 'en' | 'de';
 type Entry = { en?: string; de?: string };
@@ -32,7 +32,7 @@ export function buildCatalogue(literal: Record<string, Entry>, ...blocks: Record
   return copy;
 }
 
-export const uiCopy = buildCatalogue(base, menus, reading, media, publishing, account, places);
+export const uiCopy = buildCatalogue(base, menus, reading, media, publishing, account, server);
 
 /**
  * A Russian word with two meanings gets one key per meaning, marked after `@` (`Тема@обсуждение`);
