@@ -11,7 +11,7 @@ test('English and German translate the tabs and the static texts after the reloa
   ]);
   const cases: [string, string[], string, string][] = [
     ['EN', ['Home', 'Listings', 'Forum', 'Messages', 'Profile'], 'Sections', 'en'],
-    ['DE', ['Start', 'Anzeigen', 'Forum', 'Nachrichten', 'Profil'], 'Bereiche', 'de'],
+    ['DE', ['Start', 'Anzeigen', 'Forum', 'Chats', 'Profil'], 'Bereiche', 'de'],
   ];
   for (const [button, tabs, heading, lang] of cases) {
     await Promise.all([
