@@ -10,8 +10,8 @@ test('English and German translate the tabs and the static texts after the reloa
     'Профиль',
   ]);
   const cases: [string, string[], string, string][] = [
-    ['EN', ['Home', 'Classifieds', 'Community', 'Messages', 'Profile'], 'Sections', 'en'],
-    ['DE', ['Start', 'Kleinanzeigen', 'Community', 'Nachrichten', 'Profil'], 'Bereiche', 'de'],
+    ['EN', ['Home', 'Listings', 'Forum', 'Messages', 'Profile'], 'Sections', 'en'],
+    ['DE', ['Start', 'Anzeigen', 'Forum', 'Chats', 'Profil'], 'Bereiche', 'de'],
   ];
   for (const [button, tabs, heading, lang] of cases) {
     await Promise.all([

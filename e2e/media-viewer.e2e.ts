@@ -56,7 +56,7 @@ async function touch(cdp: CDPSession, type: TouchType, fingers: Finger[]): Promi
 
 async function scaleOf(page: Page): Promise<number> {
   const label = (await viewerOf(page).locator('.media-stage img').getAttribute('aria-label')) ?? '';
-  return Number(/(\d+)%$/.exec(label)?.[1]);
+  return Number(/(\d+)\u00a0%$/.exec(label)?.[1]);
 }
 
 async function pinch(cdp: CDPSession, cx: number, cy: number, from: number, to: number): Promise<void> {
@@ -87,7 +87,7 @@ test('a pinch stays within 1 to 4, a pan keeps the photo on the stage, a double 
   await open(page, '#photos/1');
   await page.locator('main img.fullphoto').first().click();
   const photo = viewerOf(page).locator('.media-stage img');
-  await expect(photo).toHaveAttribute('aria-label', 'Фотография · 100%');
+  await expect(photo).toHaveAttribute('aria-label', 'Фотография · 100\u00a0%');
   await expect
     .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
@@ -115,14 +115,14 @@ test('a pinch stays within 1 to 4, a pan keeps the photo on the stage, a double 
 
   await page.waitForTimeout(600);
   await doubleTap(cdp, cx, cy);
-  await expect(photo).toHaveAttribute('aria-label', 'Фотография · 250%');
+  await expect(photo).toHaveAttribute('aria-label', 'Фотография · 250\u00a0%');
   // A double click that the same taps may raise must not toggle it back.
   await page.waitForTimeout(700);
-  await expect(photo).toHaveAttribute('aria-label', 'Фотография · 250%');
+  await expect(photo).toHaveAttribute('aria-label', 'Фотография · 250\u00a0%');
   await doubleTap(cdp, cx, cy);
-  await expect(photo).toHaveAttribute('aria-label', 'Фотография · 100%');
+  await expect(photo).toHaveAttribute('aria-label', 'Фотография · 100\u00a0%');
   await page.waitForTimeout(700);
   // With a mouse, a double click toggles.
   await photo.dblclick();
-  await expect(photo).toHaveAttribute('aria-label', 'Фотография · 250%');
+  await expect(photo).toHaveAttribute('aria-label', 'Фотография · 250\u00a0%');
 });

@@ -74,7 +74,7 @@ test('an organisation counts each contact press and shows at most five of its re
   const reviews = page.locator('main .organization-reviews');
   await expect(reviews.locator('h3')).toHaveText('Отзывы');
   await expect(reviews.locator('.review-rating')).toHaveText(
-    /^(★ \d,\d \/ 5 · Отзывов: \d+|Пока нет оценок\.)$/,
+    /^(★ \d,\d \/ 5 · \d+ отзыв(а|ов)?|Пока нет оценок\.)$/,
   );
   const shown = await reviews.locator('.row').count();
   expect(shown).toBeGreaterThan(0);
@@ -118,7 +118,7 @@ test('a news text keeps its chosen size across visits', async ({ page }) => {
   await expect(label).toHaveText('Размер текста');
   await page.getByRole('button', { name: 'Увеличить текст' }).click();
   await page.getByRole('button', { name: 'Увеличить текст' }).click();
-  await expect(label).toHaveText('Размер текста 130%');
+  await expect(label).toHaveText('Размер текста 130\u00a0%');
   const grown = await article.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
   expect(grown / base).toBeCloseTo(1.3, 2);
   // The tools stay in the view, directly above the article, not in the page menu.

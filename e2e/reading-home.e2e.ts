@@ -55,7 +55,7 @@ test('the help card speaks the chosen language', async ({ page, context, baseURL
   await context.addCookies([{ name: 'kalvo_locale', value: 'de', url: baseURL! }]);
   await open(page, '');
   await expect(page.locator('.help-card h2')).toHaveText('Hilfe und Informationen');
-  await expect(page.locator('.home-topics h2')).toHaveText('Gerade diskutiert');
+  await expect(page.locator('.home-topics h2')).toHaveText('Aktuelle Diskussionen');
 });
 
 test.describe('failures', () => {

@@ -1,5 +1,5 @@
 // Classified ads: the list with its filters and sorting, one ad, and the filter choices.
-import { excerpt, formatPrice, formatWhen, joinMeta } from './format';
+import { excerpt, formatPrice, formatWhen, joinMeta, type Lang, named } from './format';
 import { type Deps, fail, type Member, parseImages } from './http';
 import {
   cut,
@@ -49,21 +49,21 @@ function vipFields(row: ClassifiedRow) {
   return row.vip_until === null ? {} : { vip: true, vipUntil: row.vip_until };
 }
 
-export function classifiedItem(row: ClassifiedRow, now: number) {
-  const price = formatPrice(row.price_cents, row.negotiable === 1, row.currency);
+export function classifiedItem(row: ClassifiedRow, now: number, lang: Lang = 'ru') {
+  const price = formatPrice(row.price_cents, row.negotiable === 1, row.currency, lang);
   return {
     id: row.id,
     url: `/classifieds/${row.id}`,
     title: row.title,
     ...(price ? { price } : {}),
-    meta: joinMeta(row.city, row.category, formatWhen(row.created_at, now)),
+    meta: joinMeta(named(row.city, lang), named(row.category, lang), formatWhen(row.created_at, now, lang)),
     text: excerpt(row.description),
     images: parseImages(row.images),
     ...vipFields(row),
   };
 }
 
-export function classifiedList({ db, settings, now }: Deps, query: Query) {
+export function classifiedList({ db, settings, now, lang = 'ru' }: Deps, query: Query) {
   const sort = (query.sort ?? '').trim();
   const order = orders.get(sort);
   if (order === undefined) fail(400, 'Неизвестный порядок сортировки.');
@@ -100,10 +100,14 @@ export function classifiedList({ db, settings, now }: Deps, query: Query) {
     )
     .all(at, ...params, page.limit, page.offset) as ClassifiedRow[];
   const result = cut(rows, page);
-  return { items: result.rows.map((row) => classifiedItem(row, at)), more: result.more };
+  return { items: result.rows.map((row) => classifiedItem(row, at, lang)), more: result.more };
 }
 
-export function classifiedDetail({ db, now }: Deps, rawId: string | undefined, member: Member | null) {
+export function classifiedDetail(
+  { db, now, lang = 'ru' }: Deps,
+  rawId: string | undefined,
+  member: Member | null,
+) {
   const row = recordRow<ClassifiedRow>(
     db,
     `SELECT ${classifiedColumns} FROM classifieds c JOIN members m ON m.id = c.author_id WHERE c.id = ?`,
@@ -113,11 +117,11 @@ export function classifiedDetail({ db, now }: Deps, rawId: string | undefined, m
   const visible = row.status === 'ACTIVE' && row.archived === 0;
   if (!visible && !isOwn) notFound();
   const at = now();
-  const price = formatPrice(row.price_cents, row.negotiable === 1, row.currency);
+  const price = formatPrice(row.price_cents, row.negotiable === 1, row.currency, lang);
   const notes: string[] = [];
-  if (row.negotiable === 1 && row.price_cents !== null) notes.push('Торг уместен');
-  if (row.archived === 1) notes.push('Объявление в архиве');
-  notes.push(`Объявление № ${row.id}`);
+  if (row.negotiable === 1 && row.price_cents !== null) notes.push(named('Торг уместен', lang));
+  if (row.archived === 1) notes.push(named('Объявление в архиве', lang));
+  notes.push(named('Объявление № {id}', lang).replace('{id}', String(row.id)));
   return {
     items: [
       {
@@ -128,7 +132,11 @@ export function classifiedDetail({ db, now }: Deps, rawId: string | undefined, m
         authorName: row.author_name,
         authorAvatar: row.author_avatar,
         date: new Date(row.created_at).toISOString(),
-        meta: joinMeta(row.city, row.category, formatWhen(row.created_at, at)),
+        meta: joinMeta(
+          named(row.city, lang),
+          named(row.category, lang),
+          formatWhen(row.created_at, at, lang),
+        ),
         ...(price ? { price } : {}),
         images: parseImages(row.images),
         text: row.description,

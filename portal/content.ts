@@ -1,12 +1,12 @@
 // News, discussion topics and photo albums: lists and single entries.
-import { excerpt, formatWhen, joinMeta, plural } from './format';
+import { counted, excerpt, formatWhen, forms, joinMeta, type Lang, named } from './format';
 import { type Deps, type Member, parseImages } from './http';
 import { cut, paging, type Query, recordRow, searchCondition, searchText } from './listing';
 
 type Authored = { author_id: number | null; author_name: string | null; author_avatar: string | null };
 
-function author(row: Authored) {
-  return row.author_name ?? 'Участник';
+function author(row: Authored, lang: Lang = 'ru') {
+  return row.author_name ?? named('Участник', lang);
 }
 
 type NewsRow = Authored & {
@@ -30,12 +30,17 @@ function lead(text: string): string {
   return excerpt(blocks[0] ?? text);
 }
 
-function newsMeta(row: NewsRow, now: number): string {
-  const comments = row.comments ? plural(row.comments, ['комментарий', 'комментария', 'комментариев']) : '';
-  return joinMeta(formatWhen(row.created_at, now), row.category, row.city, comments);
+function newsMeta(row: NewsRow, now: number, lang: Lang): string {
+  const comments = row.comments ? counted(row.comments, forms.comments, lang) : '';
+  return joinMeta(
+    formatWhen(row.created_at, now, lang),
+    named(row.category, lang),
+    named(row.city, lang),
+    comments,
+  );
 }
 
-export function newsList({ db, settings, now }: Deps, query: Query) {
+export function newsList({ db, settings, now, lang = 'ru' }: Deps, query: Query) {
   const search = searchCondition('n.search', searchText(query));
   const page = paging(query, settings.pageSize);
   const rows = db
@@ -51,7 +56,7 @@ export function newsList({ db, settings, now }: Deps, query: Query) {
       id: row.id,
       url: `/news/${row.id}`,
       title: row.title,
-      meta: newsMeta(row, at),
+      meta: newsMeta(row, at, lang),
       text: lead(row.text),
       images: parseImages(row.images),
     })),
@@ -59,7 +64,7 @@ export function newsList({ db, settings, now }: Deps, query: Query) {
   };
 }
 
-export function newsDetail({ db, now }: Deps, rawId: string | undefined, member: Member | null) {
+export function newsDetail({ db, now, lang = 'ru' }: Deps, rawId: string | undefined, member: Member | null) {
   const row = recordRow<NewsRow>(
     db,
     `SELECT ${newsColumns} FROM news n LEFT JOIN members m ON m.id = n.author_id WHERE n.id = ?`,
@@ -75,7 +80,7 @@ export function newsDetail({ db, now }: Deps, rawId: string | undefined, member:
         authorName: row.author_name ?? 'Редакция KALVO',
         authorAvatar: row.author_avatar ?? '',
         date: new Date(row.created_at).toISOString(),
-        meta: newsMeta(row, now()),
+        meta: newsMeta(row, now(), lang),
         images: parseImages(row.images),
         text: row.text,
         notes: [],
@@ -106,15 +111,15 @@ function videoFields(row: TopicRow) {
     : {};
 }
 
-export function topicItem(row: TopicRow, now: number) {
+export function topicItem(row: TopicRow, now: number, lang: Lang = 'ru') {
   return {
     id: row.id,
     url: `/community/${row.id}`,
     title: row.title,
     meta: joinMeta(
-      author(row),
-      formatWhen(row.created_at, now),
-      plural(row.replies, ['ответ', 'ответа', 'ответов']),
+      author(row, lang),
+      formatWhen(row.created_at, now, lang),
+      counted(row.replies, forms.replies, lang),
     ),
     text: excerpt(row.text),
     images: parseImages(row.images),
@@ -124,7 +129,7 @@ export function topicItem(row: TopicRow, now: number) {
 
 export type { TopicRow };
 
-export function topicList({ db, settings, now }: Deps, query: Query) {
+export function topicList({ db, settings, now, lang = 'ru' }: Deps, query: Query) {
   const search = searchCondition('t.search', searchText(query));
   const page = paging(query, settings.pageSize);
   const rows = db
@@ -135,10 +140,14 @@ export function topicList({ db, settings, now }: Deps, query: Query) {
     .all(...search.params, page.limit, page.offset) as TopicRow[];
   const result = cut(rows, page);
   const at = now();
-  return { items: result.rows.map((row) => topicItem(row, at)), more: result.more };
+  return { items: result.rows.map((row) => topicItem(row, at, lang)), more: result.more };
 }
 
-export function topicDetail({ db, now }: Deps, rawId: string | undefined, member: Member | null) {
+export function topicDetail(
+  { db, now, lang = 'ru' }: Deps,
+  rawId: string | undefined,
+  member: Member | null,
+) {
   const row = recordRow<TopicRow>(
     db,
     `SELECT ${topicColumns} FROM topics t LEFT JOIN members m ON m.id = t.author_id WHERE t.id = ?`,
@@ -155,10 +164,10 @@ export function topicDetail({ db, now }: Deps, rawId: string | undefined, member
         authorAvatar: row.author_avatar ?? '',
         date: new Date(row.created_at).toISOString(),
         meta: joinMeta(
-          author(row),
-          formatWhen(row.created_at, now()),
-          row.city,
-          plural(row.replies, ['ответ', 'ответа', 'ответов']),
+          author(row, lang),
+          formatWhen(row.created_at, now(), lang),
+          named(row.city, lang),
+          counted(row.replies, forms.replies, lang),
         ),
         images: parseImages(row.images),
         text: row.text,
@@ -181,7 +190,7 @@ type AlbumRow = Authored & {
 const albumColumns = `a.id, a.author_id, a.title, a.place, a.description, a.images, a.created_at,
   m.name AS author_name, m.avatar AS author_avatar`;
 
-export function albumList({ db, settings, now }: Deps, query: Query) {
+export function albumList({ db, settings, now, lang = 'ru' }: Deps, query: Query) {
   const search = searchCondition('a.search', searchText(query));
   const page = paging(query, settings.pageSize);
   const rows = db
@@ -199,7 +208,11 @@ export function albumList({ db, settings, now }: Deps, query: Query) {
         id: row.id,
         url: `/photos/${row.id}`,
         title: row.title,
-        meta: joinMeta(row.place, `${images.length} фото`, formatWhen(row.created_at, at)),
+        meta: joinMeta(
+          row.place,
+          counted(images.length, forms.photos, lang),
+          formatWhen(row.created_at, at, lang),
+        ),
         text: excerpt(row.description),
         images,
       };
@@ -208,7 +221,11 @@ export function albumList({ db, settings, now }: Deps, query: Query) {
   };
 }
 
-export function albumDetail({ db, now }: Deps, rawId: string | undefined, member: Member | null) {
+export function albumDetail(
+  { db, now, lang = 'ru' }: Deps,
+  rawId: string | undefined,
+  member: Member | null,
+) {
   const row = recordRow<AlbumRow>(
     db,
     `SELECT ${albumColumns} FROM albums a LEFT JOIN members m ON m.id = a.author_id WHERE a.id = ?`,
@@ -224,7 +241,7 @@ export function albumDetail({ db, now }: Deps, rawId: string | undefined, member
         authorName: author(row),
         authorAvatar: row.author_avatar ?? '',
         date: new Date(row.created_at).toISOString(),
-        meta: joinMeta(row.place, author(row), formatWhen(row.created_at, now())),
+        meta: joinMeta(row.place, author(row, lang), formatWhen(row.created_at, now(), lang)),
         images: parseImages(row.images),
         text: row.description,
         notes: [],

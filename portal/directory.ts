@@ -1,5 +1,5 @@
 // The organisation directory and the members' reviews of organisations.
-import { excerpt, formatWhen, joinMeta, plural, stars } from './format';
+import { counted, excerpt, formatWhen, forms, joinMeta, type Lang, mean, named, stars } from './format';
 import { type Deps, type Member, parseImages } from './http';
 import {
   cut,
@@ -30,13 +30,12 @@ const organizationColumns = `o.id, o.owner_id, o.name, o.category, o.city, o.des
   (SELECT COUNT(*) FROM reviews r WHERE r.organization_id = o.id) AS review_count,
   (SELECT AVG(r.rating) FROM reviews r WHERE r.organization_id = o.id) AS rating`;
 
-function ratingLine(row: OrganizationRow): string {
+function ratingLine(row: OrganizationRow, lang: Lang): string {
   if (!row.review_count || row.rating === null) return '';
-  const mean = row.rating.toFixed(1).replace('.', ',');
-  return `★ ${mean} (${plural(row.review_count, ['отзыв', 'отзыва', 'отзывов'])})`;
+  return `★ ${mean(row.rating, lang)} (${counted(row.review_count, forms.reviews, lang)})`;
 }
 
-export function organizationList({ db, settings }: Deps, query: Query) {
+export function organizationList({ db, settings, lang = 'ru' }: Deps, query: Query) {
   const search = searchCondition('o.search', searchText(query));
   const page = paging(query, settings.pageSize);
   const rows = db
@@ -51,7 +50,7 @@ export function organizationList({ db, settings }: Deps, query: Query) {
       id: row.id,
       url: `/organizations/${row.id}`,
       title: row.name,
-      meta: joinMeta(row.category, row.city, ratingLine(row)),
+      meta: joinMeta(named(row.category, lang), named(row.city, lang), ratingLine(row, lang)),
       text: excerpt(row.description),
       images: parseImages(row.images),
     })),
@@ -59,7 +58,11 @@ export function organizationList({ db, settings }: Deps, query: Query) {
   };
 }
 
-export function organizationDetail({ db }: Deps, rawId: string | undefined, member: Member | null) {
+export function organizationDetail(
+  { db, lang = 'ru' }: Deps,
+  rawId: string | undefined,
+  member: Member | null,
+) {
   const row = recordRow<OrganizationRow>(
     db,
     `SELECT ${organizationColumns} FROM organizations o WHERE o.id = ?`,
@@ -75,7 +78,7 @@ export function organizationDetail({ db }: Deps, rawId: string | undefined, memb
         url: `/organizations/${row.id}`,
         title: row.name,
         isOwn: member !== null && member.id === row.owner_id,
-        meta: joinMeta(row.category, row.city, ratingLine(row)),
+        meta: joinMeta(named(row.category, lang), named(row.city, lang), ratingLine(row, lang)),
         images: parseImages(row.images),
         text: row.description,
         notes,
@@ -103,7 +106,7 @@ const reviewColumns = `r.id, r.organization_id, r.author_id, r.rating, r.text, r
 const reviewSource = `reviews r JOIN organizations o ON o.id = r.organization_id
   LEFT JOIN members m ON m.id = r.author_id`;
 
-export function reviewList({ db, settings, now }: Deps, query: Query) {
+export function reviewList({ db, settings, now, lang = 'ru' }: Deps, query: Query) {
   const search = searchCondition('r.search', searchText(query));
   const page = paging(query, settings.pageSize);
   let where = `1 = 1${search.sql}`;
@@ -128,17 +131,21 @@ export function reviewList({ db, settings, now }: Deps, query: Query) {
     items: result.rows.map((row) => ({
       id: row.id,
       url: `/reviews/${row.id}`,
-      title: row.author_name ?? 'Участник',
-      meta: joinMeta(stars(row.rating), row.organization_name, formatWhen(row.created_at, at)),
+      title: row.author_name ?? named('Участник', lang),
+      meta: joinMeta(stars(row.rating), row.organization_name, formatWhen(row.created_at, at, lang)),
       text: excerpt(row.text),
     })),
     more: result.more,
   };
 }
 
-export function reviewDetail({ db, now }: Deps, rawId: string | undefined, member: Member | null) {
+export function reviewDetail(
+  { db, now, lang = 'ru' }: Deps,
+  rawId: string | undefined,
+  member: Member | null,
+) {
   const row = recordRow<ReviewRow>(db, `SELECT ${reviewColumns} FROM ${reviewSource} WHERE r.id = ?`, rawId);
-  const author = row.author_name ?? 'Участник';
+  const author = row.author_name ?? named('Участник', lang);
   return {
     items: [
       {
@@ -149,7 +156,7 @@ export function reviewDetail({ db, now }: Deps, rawId: string | undefined, membe
         authorName: author,
         authorAvatar: row.author_avatar ?? '',
         date: new Date(row.created_at).toISOString(),
-        meta: joinMeta(stars(row.rating), author, formatWhen(row.created_at, now())),
+        meta: joinMeta(stars(row.rating), author, formatWhen(row.created_at, now(), lang)),
         images: [],
         text: row.text,
         notes: row.reply ? [`Ответ организации: ${row.reply}`] : [],

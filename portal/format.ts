@@ -1,6 +1,23 @@
-// Texts the server composes for the page: prices, date lines, excerpts and search keys.
+// Texts the server composes for the page: prices, date lines, excerpts and search keys. Lines the
+// page shows as they come are written in the member's interface language, with the page's own
+// catalogue and plural rules; what members wrote stays as written.
+import { countIn, type Locale, localeFromCookie, translate } from '../shell/locale';
+
+export type Lang = Locale;
+
+/** The interface language the page keeps in its cookie; Russian without one. */
+export function langOf(cookieHeader: string | undefined): Lang {
+  return localeFromCookie(cookieHeader ?? '');
+}
 
 const zone = 'Europe/Nicosia';
+const regions: Record<Lang, string> = { ru: 'ru-RU', en: 'en-GB', de: 'de-DE' };
+const dayFormats = Object.fromEntries(
+  Object.entries(regions).map(([lang, region]) => [
+    lang,
+    new Intl.DateTimeFormat(region, { timeZone: zone, day: '2-digit', month: '2-digit', year: 'numeric' }),
+  ]),
+) as Record<Lang, Intl.DateTimeFormat>;
 
 const dayFormat = new Intl.DateTimeFormat('ru-RU', {
   timeZone: zone,
@@ -15,11 +32,25 @@ function groupThousands(whole: number): string {
 }
 
 /** `1 250 €`, `99,50 €`, `Бесплатно` for zero, `Договорная` for a negotiable ad without a price. */
-export function formatPrice(cents: number | null, negotiable: boolean, currency = 'EUR'): string {
-  if (cents === null) return negotiable ? 'Договорная' : '';
-  if (cents === 0) return 'Бесплатно';
+export function formatPrice(
+  cents: number | null,
+  negotiable: boolean,
+  currency = 'EUR',
+  lang: Lang = 'ru',
+): string {
+  if (cents === null) return negotiable ? translate('Договорная', lang) : '';
+  if (cents === 0) return translate('Бесплатно', lang);
   const whole = Math.floor(cents / 100);
   const rest = cents % 100;
+  if (lang !== 'ru') {
+    return new Intl.NumberFormat(regions[lang], {
+      style: 'currency',
+      currency: currency === 'USD' ? 'USD' : 'EUR',
+      currencyDisplay: 'narrowSymbol',
+      minimumFractionDigits: rest ? 2 : 0,
+      maximumFractionDigits: 2,
+    }).format(cents / 100);
+  }
   const sign = currency === 'USD' ? '$' : '€';
   return `${groupThousands(whole)}${rest ? `,${String(rest).padStart(2, '0')}` : ''} ${sign}`;
 }
@@ -28,28 +59,39 @@ function calendarDay(ms: number): string {
   return dayFormat.format(ms);
 }
 
-/** `сегодня, 14:05`, `вчера, 09:30`, otherwise `dd.mm.yyyy`, in Cyprus time. */
-export function formatWhen(ms: number, now: number): string {
+/** `сегодня, 14:05`, `вчера, 09:30`, otherwise `dd.mm.yyyy` (`dd/mm/yyyy` in English), in Cyprus time. */
+export function formatWhen(ms: number, now: number, lang: Lang = 'ru'): string {
   const day = calendarDay(ms);
-  if (day === calendarDay(now)) return `сегодня, ${timeFormat.format(ms)}`;
-  if (day === calendarDay(now - 24 * 60 * 60 * 1000)) return `вчера, ${timeFormat.format(ms)}`;
-  return day;
+  const time = timeFormat.format(ms);
+  if (day === calendarDay(now)) return translate('сегодня, {time}', lang).replace('{time}', time);
+  if (day === calendarDay(now - 24 * 60 * 60 * 1000))
+    return translate('вчера, {time}', lang).replace('{time}', time);
+  return dayFormats[lang].format(ms);
 }
 
-/** Russian plural: plural(5, ['ответ', 'ответа', 'ответов']) → '5 ответов'. */
-export function plural(n: number, forms: readonly [string, string, string]): string {
-  const tens = n % 100;
-  const ones = n % 10;
-  const form =
-    tens >= 11 && tens <= 14
-      ? forms[2]
-      : ones === 1
-        ? forms[0]
-        : ones >= 2 && ones <= 4
-          ? forms[1]
-          : forms[2];
-  return `${n} ${form}`;
+/** A count with its noun, from a catalogue key of plural forms: `5 ответов`, `5 replies`, `5 Antworten`. */
+export function counted(n: number, forms: string, lang: Lang = 'ru'): string {
+  return countIn(forms, n, lang);
 }
+
+/** A town, category or fixed word of the portal's own in the member's language. */
+export function named(text: string, lang: Lang = 'ru'): string {
+  return translate(text, lang);
+}
+
+/** A mean rating with one decimal: `4,5` in Russian and German, `4.5` in English. */
+export function mean(rating: number, lang: Lang = 'ru'): string {
+  return new Intl.NumberFormat(regions[lang], { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(
+    rating,
+  );
+}
+
+export const forms = {
+  replies: '{count} ответ|{count} ответа|{count} ответов',
+  reviews: '{count} отзыв|{count} отзыва|{count} отзывов',
+  comments: '{count} комментарий|{count} комментария|{count} комментариев',
+  photos: '{count} фото|{count} фото|{count} фото',
+} as const;
 
 export function stars(rating: number): string {
   const full = Math.max(0, Math.min(5, Math.round(rating)));

@@ -1,7 +1,7 @@
 // The two live feeds of the home screen: the latest discussions and the running VIP ads.
 import { type ClassifiedRow, classifiedColumns, classifiedItem } from './classifieds';
 import { type TopicRow, topicColumns } from './content';
-import { formatWhen, joinMeta, plural } from './format';
+import { counted, formatWhen, forms, joinMeta, named } from './format';
 import { type Deps, parseImages } from './http';
 
 const topicCount = 6;
@@ -9,7 +9,7 @@ const vipCount = 12;
 /** A VIP selection is shown at most this long before the page asks again. */
 const vipFreshness = 10 * 60 * 1000;
 
-export function homeTopics({ db, now }: Deps) {
+export function homeTopics({ db, now, lang = 'ru' }: Deps) {
   const rows = db
     .prepare(
       `SELECT ${topicColumns} FROM topics t LEFT JOIN members m ON m.id = t.author_id
@@ -24,9 +24,9 @@ export function homeTopics({ db, now }: Deps) {
         id: row.id,
         title: row.title,
         meta: joinMeta(
-          row.author_name ?? 'Участник',
-          formatWhen(row.created_at, at),
-          plural(row.replies, ['ответ', 'ответа', 'ответов']),
+          row.author_name ?? named('Участник', lang),
+          formatWhen(row.created_at, at, lang),
+          counted(row.replies, forms.replies, lang),
         ),
         // A topic with only a video shows its poster, so that the play badge has a picture.
         images: images.length === 0 && row.video_poster ? [row.video_poster] : images,
@@ -36,7 +36,7 @@ export function homeTopics({ db, now }: Deps) {
   };
 }
 
-export function homeVip({ db, now }: Deps) {
+export function homeVip({ db, now, lang = 'ru' }: Deps) {
   const at = now();
   const rows = db
     .prepare(
@@ -48,7 +48,7 @@ export function homeVip({ db, now }: Deps) {
   // The strip must not outlive the first VIP that lapses.
   const ends = rows.map((row) => row.vip_until ?? at);
   return {
-    items: rows.map((row) => classifiedItem(row, at)),
+    items: rows.map((row) => classifiedItem(row, at, lang)),
     validUntil: Math.min(at + vipFreshness, ...ends),
   };
 }

@@ -4,6 +4,7 @@ import type { Context, Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Db } from './db';
+import type { Lang } from './format';
 import type { Settings } from './settings';
 import { wellFormed } from './text';
 
@@ -23,6 +24,8 @@ export type Deps = {
   settings: Settings;
   /** Current time in ms; replaceable so that tests can pin dates. */
   now: () => number;
+  /** The member's interface language, for the lines the portal composes; Russian when unset. */
+  lang?: Lang;
 };
 
 export type AppEnv = { Variables: { member: Member | null } };

@@ -1,7 +1,7 @@
 // Reads that belong to the signed-in member: profile, conversations, notifications and the
 // topics they follow, plus the unread counter of the messages tab.
 import { type TopicRow, topicColumns, topicItem } from './content';
-import { excerpt, formatWhen, joinMeta } from './format';
+import { excerpt, formatWhen, joinMeta, type Lang, named } from './format';
 import { type App, type Deps, type Member, requireMember } from './http';
 import { cut, paging, type Query, recordRow } from './listing';
 
@@ -74,17 +74,17 @@ type NotificationRow = {
   read_at: number | null;
 };
 
-function notificationItem(row: NotificationRow, now: number, full: boolean) {
+function notificationItem(row: NotificationRow, now: number, full: boolean, lang: Lang) {
   return {
     id: row.id,
     title: row.title,
     text: full ? row.text : excerpt(row.text),
-    meta: joinMeta(formatWhen(row.created_at, now), row.read_at === null && 'новое'),
+    meta: joinMeta(formatWhen(row.created_at, now, lang), row.read_at === null && named('новое', lang)),
     url: row.url,
   };
 }
 
-export function notificationList({ db, settings, now }: Deps, query: Query, member: Member) {
+export function notificationList({ db, settings, now, lang = 'ru' }: Deps, query: Query, member: Member) {
   const page = paging(query, settings.pageSize);
   const rows = db
     .prepare(
@@ -94,20 +94,24 @@ export function notificationList({ db, settings, now }: Deps, query: Query, memb
     .all(member.id, page.limit, page.offset) as NotificationRow[];
   const result = cut(rows, page);
   const at = now();
-  return { items: result.rows.map((row) => notificationItem(row, at, false)), more: result.more };
+  return { items: result.rows.map((row) => notificationItem(row, at, false, lang)), more: result.more };
 }
 
-export function notificationDetail({ db, now }: Deps, rawId: string | undefined, member: Member) {
+export function notificationDetail(
+  { db, now, lang = 'ru' }: Deps,
+  rawId: string | undefined,
+  member: Member,
+) {
   const row = recordRow<NotificationRow>(
     db,
     'SELECT id, title, text, url, created_at, read_at FROM notifications WHERE id = ? AND member_id = ?',
     rawId,
     member.id,
   );
-  return { items: [notificationItem(row, now(), true)] };
+  return { items: [notificationItem(row, now(), true, lang)] };
 }
 
-export function followingList({ db, settings, now }: Deps, query: Query, member: Member) {
+export function followingList({ db, settings, now, lang = 'ru' }: Deps, query: Query, member: Member) {
   const page = paging(query, settings.pageSize);
   const rows = db
     .prepare(
@@ -118,7 +122,7 @@ export function followingList({ db, settings, now }: Deps, query: Query, member:
     .all(member.id, page.limit, page.offset) as TopicRow[];
   const result = cut(rows, page);
   const at = now();
-  return { items: result.rows.map((row) => topicItem(row, at)), more: result.more };
+  return { items: result.rows.map((row) => topicItem(row, at, lang)), more: result.more };
 }
 
 export function unreadMessages(deps: Deps, member: Member): number {

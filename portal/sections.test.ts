@@ -325,3 +325,47 @@ describe('detail records', () => {
     for (const { category } of used) expect(body.categories).toContain(category);
   });
 });
+
+describe('list lines in the member’s language', () => {
+  let portal: Portal;
+  beforeAll(async () => {
+    portal = await testPortal();
+  });
+
+  const read = async (section: string, lang: string) => {
+    const { body } = await portal.json(`/api/mobile/v1?section=${section}`, {
+      headers: { Cookie: `kalvo_locale=${lang}` },
+    });
+    return items(body).map((item) => `${item.meta ?? ''} | ${item.price ?? ''}`);
+  };
+
+  // Lines built only from the portal's own words, towns and categories carry no Russian at all.
+  it.each([
+    ['classifieds', 'en'],
+    ['classifieds', 'de'],
+    ['organizations', 'en'],
+    ['news', 'de'],
+    ['home-vip', 'en'],
+  ])('%s in %s', async (section, lang) => {
+    const lines = await read(section, lang);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((line) => /[А-Яа-яЁё]/.test(line))).toEqual([]);
+  });
+
+  // Member names and album places stay as written; the counts and dates beside them do not.
+  it.each([
+    ['community', 'en', /\d+ repl(y|ies)$/],
+    ['home-topics', 'de', /\d+ Antwort(en)?$/],
+    ['photos', 'en', /\d+ photos? · /],
+  ])('%s in %s', async (section, lang, pattern) => {
+    const lines = await read(section, lang);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((line) => !pattern.test(line.replace(/ \| $/, '')))).toEqual([]);
+    expect(lines.filter((line) => /ответ|фото|сегодня|вчера/.test(line))).toEqual([]);
+  });
+
+  it('keeps Russian without the cookie', async () => {
+    const { body } = await portal.json('/api/mobile/v1?section=community');
+    expect(items(body).every((item) => /\d+ ответ(а|ов)?$/.test(String(item.meta)))).toBe(true);
+  });
+});

@@ -5,6 +5,7 @@ import { contacts } from './contacts';
 import { albumDetail, albumList, newsDetail, newsList, topicDetail, topicList } from './content';
 import { organizationDetail, organizationList, reviewDetail, reviewList } from './directory';
 import { feedbackList } from './feedback';
+import { langOf } from './format';
 import { homeTopics, homeVip } from './home';
 import { type App, type Deps, fail, type Member, signedIn } from './http';
 import type { Query } from './listing';
@@ -48,6 +49,6 @@ export function registerSections(app: App, deps: Deps): void {
     const read = Object.hasOwn(reads, query.section ?? '') ? reads[query.section!] : undefined;
     if (!read) fail(400, 'Неизвестный раздел');
     c.header('Cache-Control', 'no-store');
-    return c.json(read(deps, query, c.get('member')));
+    return c.json(read({ ...deps, lang: langOf(c.req.header('cookie')) }, query, c.get('member')));
   });
 }

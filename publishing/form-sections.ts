@@ -13,7 +13,7 @@ const layouts: Record<string, Group[]> = {
     ['Контакты', ['contactName', 'phone', 'consent']],
   ],
   topic: [
-    ['Тема', ['title', 'city', 'text']],
+    ['Тема@обсуждение', ['title', 'city', 'text']],
     ['Вложения', ['photo', 'videoPick']],
     ['Публикация', ['guestName']],
   ],

@@ -117,7 +117,7 @@ function adMedia(address: string): HTMLElement {
 
 function adCard(ad: Ad): HTMLElement {
   const card = node('div', null, 'mobile-ad-card');
-  card.append(node('span', ui('Реклама'), 'advert-label'));
+  card.append(node('span', ui('Реклама@метка'), 'advert-label'));
   const media = safe(ad.image, true);
   if (media) card.append(adMedia(media));
   if (text(ad.headline)) card.append(node('strong', text(ad.headline), 'advert-headline'));

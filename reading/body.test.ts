@@ -64,13 +64,13 @@ describe('readingBody', () => {
       seen.push(label?.textContent ?? '');
     }
     expect(seen).toEqual([
-      'Размер текста 115%',
-      'Размер текста 130%',
-      'Размер текста 145%',
-      'Размер текста 160%',
-      'Размер текста 175%',
-      'Размер текста 190%',
-      'Размер текста 200%',
+      'Размер текста 115\u00a0%',
+      'Размер текста 130\u00a0%',
+      'Размер текста 145\u00a0%',
+      'Размер текста 160\u00a0%',
+      'Размер текста 175\u00a0%',
+      'Размер текста 190\u00a0%',
+      'Размер текста 200\u00a0%',
     ]);
     expect(article.style.getPropertyValue('--reading-scale')).toBe('2');
     expect(localStorage.getItem('kalvo:reading-scale')).toBe('2');

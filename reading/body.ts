@@ -1,5 +1,5 @@
 import { button, node } from '../shell/dom';
-import { ui } from '../shell/locale';
+import { ui, uiPercent } from '../shell/locale';
 import { menuClasses } from '../shell/menus';
 import { readItem, writeItem } from '../shell/storage';
 
@@ -57,7 +57,7 @@ export function readingBody(into: HTMLElement, text: string): HTMLElement {
     scale = clampScale(scale + delta);
     apply();
     writeItem(scaleKey, String(scale));
-    label.textContent = `${ui('Размер текста')} ${Math.round(scale * 100)}%`;
+    label.textContent = `${ui('Размер текста')} ${uiPercent(scale)}`;
   };
   const smaller = button('A−', menuClasses.readerSize, () => change(-step));
   smaller.setAttribute('aria-label', ui('Уменьшить текст'));

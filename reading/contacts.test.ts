@@ -155,7 +155,7 @@ describe('contactPanel', () => {
   it.each([
     [
       { count: 7, rating: 4.46, recipient: '9' },
-      '★ 4,5 / 5 · Отзывов: 7',
+      '★ 4,5 / 5 · 7 отзывов',
       'Написать отзыв → #reviews/new?organization=4',
     ],
     [{ count: 0, rating: 0, ownReviewId: 31 }, 'Пока нет оценок.', 'Мой отзыв — изменить → #reviews/31'],

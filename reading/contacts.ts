@@ -1,6 +1,6 @@
 import { api } from '../shell/api';
 import { initialLetter, link, node, text } from '../shell/dom';
-import { ui, uiLocale } from '../shell/locale';
+import { ui, uiCount, uiLocale } from '../shell/locale';
 import { route } from '../shell/routes';
 import { settings } from '../shell/settings';
 import { isCurrent, type View } from '../shell/view';
@@ -153,7 +153,7 @@ function ratingLine(data: Contacts): string {
   const mean = new Intl.NumberFormat(uiLocale, { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(
     rating,
   );
-  return `★ ${mean}${ui(' / 5 · Отзывов: ')}${count}`;
+  return `★ ${mean} / 5 · ${uiCount('{count} отзыв|{count} отзыва|{count} отзывов', count)}`;
 }
 
 function reviewSummary(data: Contacts, id: string): HTMLElement {

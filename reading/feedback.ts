@@ -52,7 +52,7 @@ export async function feedbackScreen(view: View): Promise<void> {
   e.form.querySelector('h2')?.remove();
   const name = inputField(e, ui('Имя'), profile.name, 0);
   name.readOnly = true;
-  const email = inputField(e, 'Email', profile.email, 0, 0, 'email');
+  const email = inputField(e, ui('Email'), profile.email, 0, 0, 'email');
   email.readOnly = true;
   const advertising = view.route.params.get('advertising') === '1';
   const subject = inputField(

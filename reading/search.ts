@@ -25,7 +25,7 @@ function choiceList(
   const select = node('select');
   select.name = name;
   select.setAttribute('aria-label', first);
-  const options = [['', first], ...values.map((v) => [v, v])] as [string, string][];
+  const options = [['', first], ...values.map((v) => [v, ui(v)])] as [string, string][];
   for (const [value, text] of options) {
     const option = node('option', text);
     option.value = value;

@@ -92,69 +92,69 @@ describe('installPhotoZoom', () => {
 
   it('paints the initial state', () => {
     expect(image.classList.contains('photo-zoom')).toBe(true);
-    expect(label()).toBe('Фотография · 100%');
+    expect(label()).toBe('Фотография · 100\u00a0%');
   });
 
   it('a double tap zooms to 250 % and another one returns to 100 %', () => {
     tap(1000);
-    expect(label()).toBe('Фотография · 100%');
+    expect(label()).toBe('Фотография · 100\u00a0%');
     tap(1200);
-    expect(label()).toBe('Фотография · 250%');
+    expect(label()).toBe('Фотография · 250\u00a0%');
     tap(1400);
-    expect(label()).toBe('Фотография · 250%');
+    expect(label()).toBe('Фотография · 250\u00a0%');
     tap(1600);
-    expect(label()).toBe('Фотография · 100%');
+    expect(label()).toBe('Фотография · 100\u00a0%');
   });
 
   it('slow taps, long presses and moved presses are not double taps', () => {
     tap(1000);
     tap(1400);
-    expect(label()).toBe('Фотография · 100%');
+    expect(label()).toBe('Фотография · 100\u00a0%');
     now = 2000;
     pointer('pointerdown', 1);
     now = 2300;
     pointer('pointerup', 1);
     tap(2350);
-    expect(label()).toBe('Фотография · 100%');
+    expect(label()).toBe('Фотография · 100\u00a0%');
     now = 3000;
     pointer('pointerdown', 1, 'touch', 0, 0);
     pointer('pointermove', 1, 'touch', 20, 0);
     now = 3050;
     pointer('pointerup', 1, 'touch', 20, 0);
     tap(3100);
-    expect(label()).toBe('Фотография · 100%');
+    expect(label()).toBe('Фотография · 100\u00a0%');
   });
 
   it('a mouse double click toggles, but not right after a touch', () => {
     image.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-    expect(label()).toBe('Фотография · 250%');
+    expect(label()).toBe('Фотография · 250\u00a0%');
     tap(5000);
     now = 5200;
     pointer('pointerdown', 1);
     now = 5260;
     pointer('pointerup', 1);
-    expect(label()).toBe('Фотография · 100%');
+    expect(label()).toBe('Фотография · 100\u00a0%');
     now = 5400;
     image.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-    expect(label()).toBe('Фотография · 100%');
+    expect(label()).toBe('Фотография · 100\u00a0%');
     now = 6000;
     image.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-    expect(label()).toBe('Фотография · 250%');
+    expect(label()).toBe('Фотография · 250\u00a0%');
   });
 
   it('a pinch scales by the finger distance and stays within 1 to 4', () => {
     pointer('pointerdown', 1, 'touch', 100, 100);
     pointer('pointerdown', 2, 'touch', 200, 100);
     pointer('pointermove', 2, 'touch', 300, 100);
-    expect(label()).toBe('Фотография · 200%');
+    expect(label()).toBe('Фотография · 200\u00a0%');
     pointer('pointermove', 2, 'touch', 900, 100);
-    expect(label()).toBe('Фотография · 400%');
+    expect(label()).toBe('Фотография · 400\u00a0%');
     pointer('pointermove', 2, 'touch', 101, 100);
-    expect(label()).toBe('Фотография · 100%');
+    expect(label()).toBe('Фотография · 100\u00a0%');
     pointer('pointerup', 2, 'touch', 101, 100);
     pointer('pointerup', 1, 'touch', 100, 100);
     tap(9000);
     tap(9100);
-    expect(label()).toBe('Фотография · 250%');
+    expect(label()).toBe('Фотография · 250\u00a0%');
   });
 });

@@ -1,5 +1,5 @@
 // Pinch, pan, double tap and double click on a photograph of the viewer.
-import { ui } from '../shell/locale';
+import { ui, uiPercent } from '../shell/locale';
 
 export type PhotoTransform = { scale: number; x: number; y: number };
 
@@ -74,7 +74,7 @@ export function installPhotoZoom(image: HTMLImageElement, stage: HTMLElement): v
       stage.clientHeight,
     );
     image.style.transform = `translate(${state.x}px, ${state.y}px) scale(${state.scale})`;
-    image.setAttribute('aria-label', `${ui('Фотография')} · ${Math.round(state.scale * 100)}%`);
+    image.setAttribute('aria-label', `${ui('Фотография')} · ${uiPercent(state.scale)}`);
   };
 
   const geometry = (): Geometry => {

@@ -285,7 +285,7 @@ describe('uploads', () => {
     await expect(mutation('/api/uploads/photo-gallery', body, 'POST', view)).resolves.toEqual({
       url: '/uploads/a.webp',
     });
-    expect(seen).toEqual(['Загрузка: 25%', 'Передача файла…', 'Файл передан. Обработка на сервере…']);
+    expect(seen).toEqual(['Загрузка: 25\u00a0%', 'Передача файла…', 'Файл передан. Обработка на сервере…']);
     expect(form.querySelector('.upload-state')?.textContent).toBe('');
     expect(created[0]?.withCredentials).toBe(true);
     expect(created[0]?.timeout).toBe(180_000);

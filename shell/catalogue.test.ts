@@ -1,7 +1,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { uiCopy } from './locale';
+import { cities, classifiedCategories, organizationCategories } from '../portal/places';
+import { translatedAttributes, uiCopy } from './locale';
 
 const root = join(__dirname, '..');
 const clientFolders = ['shell', 'reading', 'conversation', 'publishing', 'account', 'entry'];
@@ -43,13 +44,30 @@ function russianLiterals(): Map<string, string> {
   return found;
 }
 
-function staticTexts(): string[] {
+function staticBody(): string {
   const html = readFileSync(join(root, 'public/index.html'), 'utf8');
-  const body = html.slice(html.indexOf('<body>')).replace(/<svg[\s\S]*?<\/svg>/g, '');
-  return Array.from(body.matchAll(/>([^<>]+)</g), (m) => (m[1] ?? '').trim()).filter((t) =>
+  return html.slice(html.indexOf('<body>')).replace(/<svg[\s\S]*?<\/svg>/g, '');
+}
+
+function staticTexts(): string[] {
+  return Array.from(staticBody().matchAll(/>([^<>]+)</g), (m) => (m[1] ?? '').trim()).filter((t) =>
     /[А-Яа-яЁё]/.test(t),
   );
 }
+
+/** Values of the attributes the static walk translates, as `name: value`. */
+function staticAttributes(): string[] {
+  const found: string[] = [];
+  for (const name of translatedAttributes) {
+    for (const match of staticBody().matchAll(new RegExp(`\\s${name}="([^"]*)"`, 'g'))) {
+      const value = (match[1] ?? '').trim();
+      if (/[А-Яа-яЁё]/.test(value)) found.push(`${name}: ${value}`);
+    }
+  }
+  return found;
+}
+
+const untranslated = (text: string) => !uiCopy[text]?.en || !uiCopy[text]?.de;
 
 describe('the translation catalogue', () => {
   it('holds English and German for every Russian text the code shows', () => {
@@ -63,6 +81,19 @@ describe('the translation catalogue', () => {
     const texts = staticTexts();
     expect(texts).toContain('Разделы');
     expect(texts.filter((text) => !uiCopy[text]?.en || !uiCopy[text]?.de)).toEqual([]);
+  });
+
+  it('holds English and German for the attributes of the static page a reader sees or hears', () => {
+    const attributes = staticAttributes();
+    expect(attributes).toEqual(
+      expect.arrayContaining(['aria-label: Нижнее меню', 'placeholder: Поиск по объявлениям']),
+    );
+    expect(attributes.filter((entry) => untranslated(entry.slice(entry.indexOf(': ') + 2)))).toEqual([]);
+  });
+
+  it('holds English and German for the towns and categories the server offers as choices', () => {
+    const choices = [...cities, ...classifiedCategories, ...organizationCategories];
+    expect(choices.filter(untranslated)).toEqual([]);
   });
 
   it('passes translated texts whole: no key is padded by accident', () => {

@@ -4,6 +4,7 @@ import media from '../public/catalogue/media.json';
 import menus from '../public/catalogue/menus.json';
 import publishing from '../public/catalogue/publishing.json';
 import reading from '../public/catalogue/reading.json';
+import server from '../public/catalogue/server.json';
 
 export type Locale = 'ru' | 'en' | 'de';
 type Entry = { en?: string; de?: string };
@@ -31,11 +32,46 @@ export function buildCatalogue(literal: Record<string, Entry>, ...blocks: Record
   return copy;
 }
 
-export const uiCopy = buildCatalogue(base, menus, reading, media, publishing, account);
+export const uiCopy = buildCatalogue(base, menus, reading, media, publishing, account, server);
 
+/**
+ * A Russian word with two meanings gets one key per meaning, marked after `@` (`Тема@обсуждение`);
+ * Russian shows the word before the mark.
+ */
 export function translate(text: string, locale: Locale): string {
-  if (locale === 'ru') return text;
-  return uiCopy[text]?.[locale] ?? text;
+  const mark = text.indexOf('@');
+  const shown = mark > 0 ? text.slice(0, mark) : text;
+  if (locale === 'ru') return shown;
+  return uiCopy[text]?.[locale] ?? shown;
+}
+
+// Integer plural categories in the order the catalogue lists a key's forms.
+const pluralOrder: Record<Locale, Intl.LDMLPluralRule[]> = {
+  ru: ['one', 'few', 'many'],
+  en: ['one', 'other'],
+  de: ['one', 'other'],
+};
+
+/**
+ * A count with its noun in agreement: the key lists the Russian forms for one, few and many
+ * (`{count} отзыв|{count} отзыва|{count} отзывов`), the English and German entries one and other.
+ */
+export function countIn(forms: string, count: number, locale: Locale): string {
+  const variants = translate(forms, locale).split('|');
+  const category = new Intl.PluralRules(locale).select(count);
+  const at = pluralOrder[locale].indexOf(category);
+  // Russian fractions fall under "other", which takes the few form.
+  const form = variants[at >= 0 ? at : Math.min(1, variants.length - 1)] ?? variants[0] ?? '';
+  return form.replaceAll('{count}', new Intl.NumberFormat(locale).format(count));
+}
+
+export function uiCount(forms: string, count: number): string {
+  return countIn(forms, count, uiLocale);
+}
+
+/** A share (0.42) as the interface language writes it: "42 %" in German and Russian, "42%" in English. */
+export function uiPercent(share: number): string {
+  return new Intl.NumberFormat(uiLocale, { style: 'percent', maximumFractionDigits: 0 }).format(share);
 }
 
 export function ui(text: string): string {
@@ -73,7 +109,10 @@ export function languagePicker(): HTMLElement {
   return group;
 }
 
-/** Translates every visible text piece below the roots, keeping the white space around it. */
+/** Attributes of the static markup that a reader sees or hears. */
+export const translatedAttributes = ['placeholder', 'aria-label', 'title', 'alt'];
+
+/** Translates every visible text piece and attribute below the roots, keeping the white space around a piece. */
 export function translateStaticTexts(roots: (Element | null)[]): void {
   if (uiLocale === 'ru') return;
   for (const root of roots) {
@@ -91,6 +130,13 @@ export function translateStaticTexts(roots: (Element | null)[]): void {
       const text = raw.trim();
       const start = raw.indexOf(text);
       piece.nodeValue = raw.slice(0, start) + ui(text) + raw.slice(start + text.length);
+    }
+    for (const element of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      if (element.closest('svg')) continue;
+      for (const name of translatedAttributes) {
+        const value = element.getAttribute(name)?.trim();
+        if (value) element.setAttribute(name, ui(value));
+      }
     }
   }
 }

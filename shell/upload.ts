@@ -1,5 +1,5 @@
 import { appError, cancellation } from './errors';
-import { ui } from './locale';
+import { ui, uiPercent } from './locale';
 import { newestLifetime } from './view';
 
 export const uploadTimeoutMs = 180_000;
@@ -53,7 +53,7 @@ export function ux16Upload(
     xhr.upload.addEventListener('progress', (event) => {
       if (event.lengthComputable && event.total > 0) {
         const percent = Math.min(100, Math.round((event.loaded / event.total) * 100));
-        line.textContent = `${ui('Загрузка: ')}${percent}%`;
+        line.textContent = `${ui('Загрузка: ')}${uiPercent(percent / 100)}`;
         onProgress?.(percent);
       } else {
         line.textContent = ui('Передача файла…');
