@@ -1,7 +1,7 @@
 // Texts the server composes for the page: prices, date lines, excerpts and search keys. Lines the
 // page shows as they come are written in the member's interface language, with the page's own
 // catalogue and plural rules; what members wrote stays as written.
-import { countIn, type Locale, localeFromCookie, translate } from '../shell/locale';
+import { countIn, type Locale, localeFromCookie, translate } from '../public/catalogue/lookup';
 
 export type Lang = Locale;
 

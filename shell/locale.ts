@@ -1,69 +1,17 @@
-import account from '../public/catalogue/account.json';
-import base from '../public/catalogue/base.json';
-import media from '../public/catalogue/media.json';
-import menus from '../public/catalogue/menus.json';
-import publishing from '../public/catalogue/publishing.json';
-import reading from '../public/catalogue/reading.json';
-import server from '../public/catalogue/server.json';
+import { countIn, type Locale, localeFromCookie, locales, translate } from '../public/catalogue/lookup';
 
-export type Locale = 'ru' | 'en' | 'de';
-type Entry = { en?: string; de?: string };
-
-const locales: Locale[] = ['ru', 'en', 'de'];
-
-export function localeFromCookie(cookie: string): Locale {
-  for (const part of cookie.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0 || part.slice(0, eq).trim() !== 'kalvo_locale') continue;
-    const value = part.slice(eq + 1).trim();
-    return (locales as string[]).includes(value) ? (value as Locale) : 'ru';
-  }
-  return 'ru';
-}
+export {
+  buildCatalogue,
+  countIn,
+  type Locale,
+  localeFromCookie,
+  translate,
+  uiCopy,
+} from '../public/catalogue/lookup';
 
 /** Fixed for the life of the page: switching language reloads it. */
 export const uiLocale: Locale = localeFromCookie(typeof document === 'undefined' ? '' : document.cookie);
 if (typeof document !== 'undefined') document.documentElement.lang = uiLocale;
-
-/** One literal, then later blocks; a later block's entry replaces an earlier one with the same key. */
-export function buildCatalogue(literal: Record<string, Entry>, ...blocks: Record<string, Entry>[]) {
-  const copy: Record<string, Entry> = { ...literal };
-  for (const block of blocks) Object.assign(copy, block);
-  return copy;
-}
-
-export const uiCopy = buildCatalogue(base, menus, reading, media, publishing, account, server);
-
-/**
- * A Russian word with two meanings gets one key per meaning, marked after `@` (`Тема@обсуждение`);
- * Russian shows the word before the mark.
- */
-export function translate(text: string, locale: Locale): string {
-  const mark = text.indexOf('@');
-  const shown = mark > 0 ? text.slice(0, mark) : text;
-  if (locale === 'ru') return shown;
-  return uiCopy[text]?.[locale] ?? shown;
-}
-
-// Integer plural categories in the order the catalogue lists a key's forms.
-const pluralOrder: Record<Locale, Intl.LDMLPluralRule[]> = {
-  ru: ['one', 'few', 'many'],
-  en: ['one', 'other'],
-  de: ['one', 'other'],
-};
-
-/**
- * A count with its noun in agreement: the key lists the Russian forms for one, few and many
- * (`{count} отзыв|{count} отзыва|{count} отзывов`), the English and German entries one and other.
- */
-export function countIn(forms: string, count: number, locale: Locale): string {
-  const variants = translate(forms, locale).split('|');
-  const category = new Intl.PluralRules(locale).select(count);
-  const at = pluralOrder[locale].indexOf(category);
-  // Russian fractions fall under "other", which takes the few form.
-  const form = variants[at >= 0 ? at : Math.min(1, variants.length - 1)] ?? variants[0] ?? '';
-  return form.replaceAll('{count}', new Intl.NumberFormat(locale).format(count));
-}
 
 export function uiCount(forms: string, count: number): string {
   return countIn(forms, count, uiLocale);
