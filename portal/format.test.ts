@@ -27,11 +27,11 @@ describe('formatting', () => {
     expect(plural(n, ['ответ', 'ответа', 'ответов'])).toBe(text);
   });
 
-  it('dates read today, yesterday or dd.mm.yyyy in Cyprus time', () => {
+  it('dates read today, yesterday or dd.mm.yyyy in Montenegro time', () => {
     const now = Date.UTC(2025, 4, 15, 9, 0);
-    expect(formatWhen(Date.UTC(2025, 4, 15, 6, 5), now)).toBe('сегодня, 09:05');
-    expect(formatWhen(Date.UTC(2025, 4, 14, 21, 30), now)).toBe('сегодня, 00:30');
-    expect(formatWhen(Date.UTC(2025, 4, 14, 20, 30), now)).toBe('вчера, 23:30');
+    expect(formatWhen(Date.UTC(2025, 4, 15, 6, 5), now)).toBe('сегодня, 08:05');
+    expect(formatWhen(Date.UTC(2025, 4, 14, 22, 30), now)).toBe('сегодня, 00:30');
+    expect(formatWhen(Date.UTC(2025, 4, 14, 21, 30), now)).toBe('вчера, 23:30');
     expect(formatWhen(Date.UTC(2025, 3, 2, 12, 0), now)).toBe('02.04.2025');
   });
 

@@ -1,6 +1,6 @@
 // Texts the server composes for the page: prices, date lines, excerpts and search keys.
 
-const zone = 'Europe/Nicosia';
+const zone = 'Europe/Podgorica';
 
 const dayFormat = new Intl.DateTimeFormat('ru-RU', {
   timeZone: zone,
@@ -28,7 +28,7 @@ function calendarDay(ms: number): string {
   return dayFormat.format(ms);
 }
 
-/** `сегодня, 14:05`, `вчера, 09:30`, otherwise `dd.mm.yyyy`, in Cyprus time. */
+/** `сегодня, 14:05`, `вчера, 09:30`, otherwise `dd.mm.yyyy`, in Montenegro's time. */
 export function formatWhen(ms: number, now: number): string {
   const day = calendarDay(ms);
   if (day === calendarDay(now)) return `сегодня, ${timeFormat.format(ms)}`;
