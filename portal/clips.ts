@@ -2,7 +2,7 @@
 // once on a developer's machine (scripts/render-clips.mjs) and kept in fixtures/; the portal
 // itself only copies the finished files.
 import { paint } from './images';
-import { type Canvas, createCanvas, rect } from './png';
+import { type Canvas, circle, createCanvas, ellipse, gradient, mix, polygon, rect } from './png';
 import { createRandom } from './random';
 import { dark } from './scenes';
 import { bicycleFigure } from './things';
@@ -36,11 +36,41 @@ const ease = (t: number) => (1 - Math.cos(Math.PI * t)) / 2;
 
 function sunset(): Clip {
   const frames = 4 * clipRate;
-  const view = wide('landscape', 14, clipWidth * 2, clipHeight + 40);
+  const w = clipWidth;
+  const h = clipHeight;
+  const horizon = h * 0.62;
   return {
     name: 'clip-sunset',
     frames,
-    frame: (i) => crop(view, ease(i / (frames - 1)) * (view.width - clipWidth), 20),
+    // The sun goes down into the sea behind a small island with a walled town on it.
+    frame: (i) => {
+      const t = i / (frames - 1);
+      const frame = createCanvas(w, h);
+      gradient(frame, mix([250, 150, 90], [120, 70, 130], t * 0.5), [255, 200, 140], 0.1);
+      const sunY = horizon - 70 + ease(t) * 110;
+      circle(frame, w * 0.62, sunY, 34, [255, 235, 170]);
+      rect(frame, 0, horizon, w, h - horizon, mix([60, 80, 140], [40, 50, 100], t));
+      // The sun's path on the water, narrowing as it sets.
+      for (let k = 0; k < 7; k++) {
+        const half = (40 - k * 4) * (1 - t * 0.6);
+        rect(frame, w * 0.62 - half, horizon + 8 + k * 18, half * 2, 5, [255, 210, 150], 0.7 - k * 0.08);
+      }
+      const island = mix([70, 50, 70], dark, 0.3);
+      ellipse(frame, w * 0.3, horizon, 90, 22, island);
+      for (let k = 0; k < 6; k++)
+        rect(frame, w * 0.3 - 60 + k * 20, horizon - 34 - (k % 3) * 8, 16, 40, island);
+      polygon(
+        frame,
+        [
+          [0, horizon - 40],
+          [w * 0.12, horizon - 70],
+          [w * 0.2, horizon],
+          [0, horizon],
+        ],
+        island,
+      );
+      return frame;
+    },
   };
 }
 
