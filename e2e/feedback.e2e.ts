@@ -21,7 +21,7 @@ test('signed out, the feedback screen asks to sign in and returns to the form af
   await expect(page).toHaveURL(/#contact$/);
   await expect(page.getByLabel('Имя')).toHaveValue('Анна Петрова');
   await expect(page.getByLabel('Имя')).not.toBeEditable();
-  await expect(page.locator('.feedback-ticket')).toHaveCount(3);
+  await expect(page.locator('.feedback-ticket')).toHaveCount(15);
   await page.locator('.feedback-ticket summary').first().click();
   await expect(page.locator('.feedback-ticket').first().locator('.ticket-status')).not.toBeEmpty();
 });

@@ -6,7 +6,7 @@ const vipItem = (id: number, title: string) => ({
   url: `/classifieds/${id}`,
   title,
   price: '100 €',
-  meta: 'Лимассол',
+  meta: 'Будва',
   images: [`/media/classified-${id}-1.png`],
 });
 

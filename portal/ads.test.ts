@@ -41,8 +41,8 @@ describe('ads', () => {
       'category=Для%20дома&section=classifieds',
       ['Фермерская', 'Переезд'],
     ],
-    ['news', 'section=news', ['Летний', 'Греческий']],
-    ['community', 'section=community&category=', ['Стоматология', 'Переезд', 'Греческий']],
+    ['news', 'section=news', ['Летний', 'Черногорский']],
+    ['community', 'section=community&category=', ['Стоматология', 'Переезд', 'Черногорский']],
   ];
 
   it.each(targeting)('%s', async (_name, query, expected) => {
@@ -66,7 +66,7 @@ describe('ads', () => {
     ];
     expect(all.map((ad) => ad.headline)).not.toContain('Распродажа кондиционеров');
     const video = all.find((ad) => ad.image.endsWith('.mp4'));
-    expect(video?.image).toBe('/media/clip-gradient.mp4');
+    expect(video?.image).toBe('/media/clip-waves.mp4');
     const res = await portal.app.request(video!.image);
     expect(res.headers.get('content-type')).toBe('video/mp4');
   });

@@ -60,7 +60,7 @@ describe('sign-in, profile and sign-out', () => {
       username: 'anna_p',
       editUsername: 'anna_p',
       image: expect.stringMatching(/^\/media\/.+\.png$/),
-      city: 'Лимасол',
+      city: 'Будва',
       email: 'anna@kalvo.test',
       bio: expect.any(String),
       canEditPhotos: true,

@@ -60,10 +60,10 @@ describe('classified contacts', () => {
       (row) => row.phone,
     );
     for (const form of [
-      /^\+357 9\d \d{3} \d{3}$/,
-      /^\+357 9\d \d{6}$/,
-      /^9\d \d{3} \d{3}$/,
-      /^003579\d{7}$/,
+      /^\+382 6\d \d{3} \d{3}$/,
+      /^\+382 6\d \d{6}$/,
+      /^06\d \d{3} \d{3}$/,
+      /^003826\d{7}$/,
     ]) {
       expect(phones.some((phone) => form.test(phone))).toBe(true);
     }
@@ -124,7 +124,7 @@ describe('organisation contacts', () => {
     expect(websites.some((w) => w.startsWith('http://'))).toBe(true);
     expect(rows.some((row) => row.email === '')).toBe(true);
     expect(rows.some((row) => row.email.includes('@'))).toBe(true);
-    for (const phone of ['+357 99 123456', '99 123 456', '0035724555210', '24 640 640']) {
+    for (const phone of ['+382 69 123456', '069 123 456', '0038230455210', '020 640 640']) {
       expect(rows.map((row) => row.phone)).toContain(phone);
     }
   });

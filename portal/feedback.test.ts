@@ -9,7 +9,7 @@ describe('feedback', () => {
   let anna: string;
   let boris: string;
   beforeAll(async () => {
-    portal = await testPortal({ KALVO_PAGE_SIZE: '2' });
+    portal = await testPortal();
     anna = (await portal.signIn()).cookie;
     boris = (await portal.signIn('boris@kalvo.test')).cookie;
   });
@@ -21,14 +21,19 @@ describe('feedback', () => {
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
 
-  it('lists the demo member’s requests newest first, one of them answered by the staff', async () => {
+  it('lists the demo member’s requests newest first over more than one page, some answered by the staff', async () => {
+    const { pageSize } = portal.settings;
+    const seeded = portal.db.prepare('SELECT COUNT(*) AS n FROM feedback_tickets').get() as { n: number };
     const first = await portal.json('/api/mobile/v1?section=feedback&page=1', { headers: { cookie: anna } });
     expect(first.status).toBe(200);
+    expect(items(first.body)).toHaveLength(pageSize);
     expect(first.body.more).toBe(true);
     const second = await portal.json('/api/mobile/v1?section=feedback&page=2', { headers: { cookie: anna } });
     expect(second.body.more).toBe(false);
     const tickets = [...items(first.body), ...items(second.body)];
-    expect(tickets.map((t) => t.status)).toEqual(['OPEN', 'ANSWERED', 'CLOSED']);
+    expect(tickets).toHaveLength(seeded.n);
+    expect(new Set(tickets.map((t) => t.status))).toEqual(new Set(['OPEN', 'ANSWERED', 'CLOSED']));
+    expect(new Set(tickets.map((t) => t.id)).size).toBe(tickets.length);
     const dates = tickets.map((t) => Date.parse(String(t.date)));
     expect(dates).toEqual([...dates].sort((a, b) => b - a));
     for (const ticket of tickets) {

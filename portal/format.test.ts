@@ -42,21 +42,21 @@ describe('formatting', () => {
     expect(counted(n, forms.replies, lang)).toBe(text);
   });
 
-  it('dates read today, yesterday or dd.mm.yyyy in Cyprus time', () => {
+  it('dates read today, yesterday or dd.mm.yyyy in Montenegro time', () => {
     const now = Date.UTC(2025, 4, 15, 9, 0);
-    expect(formatWhen(Date.UTC(2025, 4, 15, 6, 5), now)).toBe('сегодня, 09:05');
-    expect(formatWhen(Date.UTC(2025, 4, 14, 21, 30), now)).toBe('сегодня, 00:30');
-    expect(formatWhen(Date.UTC(2025, 4, 14, 20, 30), now)).toBe('вчера, 23:30');
+    expect(formatWhen(Date.UTC(2025, 4, 15, 6, 5), now)).toBe('сегодня, 08:05');
+    expect(formatWhen(Date.UTC(2025, 4, 14, 22, 30), now)).toBe('сегодня, 00:30');
+    expect(formatWhen(Date.UTC(2025, 4, 14, 21, 30), now)).toBe('вчера, 23:30');
     expect(formatWhen(Date.UTC(2025, 3, 2, 12, 0), now)).toBe('02.04.2025');
   });
 
   it.each([
-    ['en', 'today, 09:05', 'yesterday, 23:30', '02/04/2025'],
-    ['de', 'heute, 09:05', 'gestern, 23:30', '02.04.2025'],
+    ['en', 'today, 08:05', 'yesterday, 23:30', '02/04/2025'],
+    ['de', 'heute, 08:05', 'gestern, 23:30', '02.04.2025'],
   ] as const)('dates in %s', (lang, today, yesterday, earlier) => {
     const now = Date.UTC(2025, 4, 15, 9, 0);
     expect(formatWhen(Date.UTC(2025, 4, 15, 6, 5), now, lang)).toBe(today);
-    expect(formatWhen(Date.UTC(2025, 4, 14, 20, 30), now, lang)).toBe(yesterday);
+    expect(formatWhen(Date.UTC(2025, 4, 14, 21, 30), now, lang)).toBe(yesterday);
     expect(formatWhen(Date.UTC(2025, 3, 2, 12, 0), now, lang)).toBe(earlier);
   });
 

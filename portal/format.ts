@@ -10,7 +10,7 @@ export function langOf(cookieHeader: string | undefined): Lang {
   return localeFromCookie(cookieHeader ?? '');
 }
 
-const zone = 'Europe/Nicosia';
+const zone = 'Europe/Podgorica';
 const regions: Record<Lang, string> = { ru: 'ru-RU', en: 'en-GB', de: 'de-DE' };
 const dayFormats = Object.fromEntries(
   Object.entries(regions).map(([lang, region]) => [
@@ -59,7 +59,7 @@ function calendarDay(ms: number): string {
   return dayFormat.format(ms);
 }
 
-/** `сегодня, 14:05`, `вчера, 09:30`, otherwise `dd.mm.yyyy` (`dd/mm/yyyy` in English), in Cyprus time. */
+/** `сегодня, 14:05`, `вчера, 09:30`, otherwise `dd.mm.yyyy` (`dd/mm/yyyy` in English), in Montenegro's time. */
 export function formatWhen(ms: number, now: number, lang: Lang = 'ru'): string {
   const day = calendarDay(ms);
   const time = timeFormat.format(ms);

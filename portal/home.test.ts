@@ -107,23 +107,27 @@ describe('topics with videos and YouTube links', () => {
   });
 
   it('serves a clip as video/mp4, in byte ranges, and brings it back when the media folder lost it', async () => {
-    const file = join(portal.dataDir, 'media', 'clip-testcard.mp4');
-    const fixture = readFileSync(join(import.meta.dirname, 'fixtures', 'clip-testcard.mp4'));
+    const file = join(portal.dataDir, 'media', 'clip-ride.mp4');
+    const fixture = readFileSync(join(import.meta.dirname, 'fixtures', 'clip-ride.mp4'));
     expect(fixture.length).toBeLessThan(150 * 1024);
     expect(existsSync(file)).toBe(true);
     rmSync(file);
-    const whole = await portal.app.request('/media/clip-testcard.mp4');
+    const whole = await portal.app.request('/media/clip-ride.mp4');
     expect(whole.status).toBe(200);
     expect(whole.headers.get('content-type')).toBe('video/mp4');
     expect(whole.headers.get('accept-ranges')).toBe('bytes');
     expect(Buffer.from(await whole.arrayBuffer()).equals(fixture)).toBe(true);
-    const part = await portal.app.request('/media/clip-testcard.mp4', { headers: { range: 'bytes=4-11' } });
+    const part = await portal.app.request('/media/clip-ride.mp4', { headers: { range: 'bytes=4-11' } });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe(`bytes 4-11/${fixture.length}`);
     expect(Buffer.from(await part.arrayBuffer()).toString('latin1')).toBe('ftypisom');
-    const poster = await portal.app.request('/media/clip-testcard.jpg');
+    const poster = await portal.app.request('/media/clip-ride.jpg');
     expect(poster.headers.get('content-type')).toBe('image/jpeg');
     expect((await portal.app.request('/media/clip-missing.mp4')).status).toBe(404);
+    // A clip name of an earlier seed, kept by older demo databases, gets its successor.
+    const former = await portal.app.request('/media/clip-testcard.mp4');
+    expect(former.status).toBe(200);
+    expect(Buffer.from(await former.arrayBuffer()).equals(fixture)).toBe(true);
   });
 
   const ranges: [string | undefined, [number, number] | 'bad' | null][] = [

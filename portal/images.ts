@@ -1,51 +1,143 @@
-// Demo pictures for the seeded content: each motif is a small scene whose colours and layout
-// vary with the seed, so every card in the lists looks different.
+// Demo pictures for the seeded content: each motif shows what an entry is about, in colours and
+// details that vary with the seed, so every card in the lists looks different.
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { car, clothes, device, furniture, kids, tools, work } from './objects';
+import { car, clothes, device, furniture, tools, work } from './objects';
 import type { Canvas } from './png';
 import { createCanvas, encodePng } from './png';
 import type { Random } from './random';
 import { createRandom } from './random';
-import { avatar, bubbles, city, house, landscape, storefront } from './scenes';
+import { avatar, city, house, landscape, storefront } from './scenes';
+import {
+  aircon,
+  bag,
+  bed,
+  bicycle,
+  boat,
+  camera,
+  cleaning,
+  clinic,
+  coat,
+  coffee,
+  document,
+  dress,
+  flat,
+  headphones,
+  laptop,
+  phone,
+  plant,
+  scooter,
+  shelf,
+  shoes,
+  stroller,
+  table,
+  toys,
+  truck,
+  tv,
+  washer,
+} from './things';
 
 export const motifs = [
   'landscape',
+  'boat',
   'house',
+  'flat',
+  'city',
+  'storefront',
+  'clinic',
   'car',
+  'scooter',
+  'bicycle',
+  'truck',
+  'phone',
+  'laptop',
+  'tv',
+  'headphones',
+  'camera',
+  'coffee',
+  'sofa',
+  'table',
+  'bed',
+  'shelf',
+  'plant',
+  'aircon',
+  'washer',
+  'toys',
+  'stroller',
+  'tools',
+  'cleaning',
+  'document',
+  'briefcase',
+  'shirt',
+  'coat',
+  'dress',
+  'shoes',
+  'bag',
+  'avatar',
+  // Names from earlier seeds, still drawn for databases that recorded them.
   'device',
   'furniture',
   'kids',
-  'tools',
   'work',
   'clothes',
-  'storefront',
-  'city',
   'bubbles',
-  'avatar',
 ] as const;
 
 export type Motif = (typeof motifs)[number];
 
 const painters: Record<Motif, (canvas: Canvas, random: Random) => void> = {
   landscape,
+  boat,
   house,
+  flat,
+  city,
+  storefront,
+  clinic,
   car,
+  scooter,
+  bicycle,
+  truck,
+  phone,
+  laptop,
+  tv,
+  headphones,
+  camera,
+  coffee,
+  sofa: furniture,
+  table,
+  bed,
+  shelf,
+  plant,
+  aircon,
+  washer,
+  toys,
+  stroller,
+  tools,
+  cleaning,
+  document,
+  briefcase: work,
+  shirt: clothes,
+  coat,
+  dress,
+  shoes,
+  bag,
+  avatar,
   device,
   furniture,
-  kids,
-  tools,
+  kids: toys,
   work,
   clothes,
-  storefront,
-  city,
-  bubbles,
-  avatar,
+  bubbles: landscape,
 };
+
+/** Paints one motif over the whole canvas. */
+export function paint(canvas: Canvas, motif: Motif, random: Random): void {
+  painters[motif](canvas, random);
+}
 
 export function drawPicture(motif: Motif, seed: number, width: number, height: number): Buffer {
   const canvas = createCanvas(width, height);
-  painters[motif](canvas, createRandom(seed));
+  paint(canvas, motif, createRandom(seed));
   return encodePng(canvas);
 }
 

@@ -20,15 +20,25 @@ export function mediaFolder(dataDir: string): string {
   return join(dataDir, 'media');
 }
 
-/** The demo videos and their posters, made once and kept with the portal's sources. */
+/** The demo videos and their posters, rendered once (scripts/render-clips.mjs) and kept with the portal's sources. */
 export const videoFixtures = [
-  'clip-testcard.mp4',
-  'clip-testcard.jpg',
-  'clip-bars.mp4',
-  'clip-bars.jpg',
-  'clip-gradient.mp4',
-  'clip-gradient.jpg',
+  'clip-sunset.mp4',
+  'clip-sunset.jpg',
+  'clip-ride.mp4',
+  'clip-ride.jpg',
+  'clip-waves.mp4',
+  'clip-waves.jpg',
 ] as const;
+
+// Clips of earlier seeds, which older demo databases still name, are served from their successors.
+const formerClips: Readonly<Record<string, string>> = {
+  'clip-gradient.mp4': 'clip-sunset.mp4',
+  'clip-gradient.jpg': 'clip-sunset.jpg',
+  'clip-testcard.mp4': 'clip-ride.mp4',
+  'clip-testcard.jpg': 'clip-ride.jpg',
+  'clip-bars.mp4': 'clip-waves.mp4',
+  'clip-bars.jpg': 'clip-waves.jpg',
+};
 
 // The portal runs from its sources in tests and bundled into `<dist>/portal/` otherwise.
 function fixtureFolder(): string | null {
@@ -42,9 +52,10 @@ function fixtureFolder(): string | null {
 /** Copies one demo video file into the media folder; false when it is not one of them. */
 export function copyFixture(dataDir: string, file: string): boolean {
   const source = fixtureFolder();
-  if (!source || !(videoFixtures as readonly string[]).includes(file)) return false;
+  const original = formerClips[file] ?? file;
+  if (!source || !(videoFixtures as readonly string[]).includes(original)) return false;
   mkdirSync(mediaFolder(dataDir), { recursive: true });
-  copyFileSync(join(source, file), join(mediaFolder(dataDir), file));
+  copyFileSync(join(source, original), join(mediaFolder(dataDir), file));
   return true;
 }
 

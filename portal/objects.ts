@@ -1,5 +1,5 @@
 // Things for the demo pictures of classified ads, one motif per category.
-import { type Canvas, circle, ellipse, mix, polygon, type Rgb, rect } from './png';
+import { type Canvas, circle, mix, polygon, type Rgb, rect } from './png';
 import { createRandom, type Random } from './random';
 import { backdrop, dark, floor, vivid, white } from './scenes';
 
@@ -93,23 +93,6 @@ export function furniture(c: Canvas, r: Random): void {
     ],
     [250, 230, 170],
   );
-}
-
-export function kids(c: Canvas, r: Random): void {
-  backdrop(c, r);
-  const w = c.width;
-  const h = c.height;
-  const count = r.int(3, 6);
-  for (let i = 0; i < count; i++) {
-    const bx = w * (0.12 + (0.76 * i) / Math.max(1, count - 1)) + (r.next() - 0.5) * 30;
-    const by = h * (0.22 + r.next() * 0.2);
-    rect(c, bx - 1, by + 40, 2, h * 0.4, dark, 0.6);
-    ellipse(c, bx, by, 34, 42, vivid(r));
-    ellipse(c, bx - 10, by - 14, 8, 12, white, 0.45);
-  }
-  for (let i = 0; i < 3; i++) {
-    rect(c, w * (0.3 + i * 0.14), h * 0.78, w * 0.12, w * 0.12, vivid(r), 1, 6);
-  }
 }
 
 export function tools(c: Canvas, r: Random): void {

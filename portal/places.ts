@@ -1,14 +1,14 @@
-// Choices offered by the forms and filters: the island's towns and the sections' categories.
+// Choices offered by the forms and filters: the country's towns and the sections' categories.
 
 export const cities = [
-  'Лимасол',
-  'Пафос',
-  'Ларнака',
-  'Никосия',
-  'Айя-Напа',
-  'Протарас',
-  'Паралимни',
-  'Полис',
+  'Подгорица',
+  'Будва',
+  'Бар',
+  'Котор',
+  'Херцег-Нови',
+  'Тиват',
+  'Улцинь',
+  'Никшич',
 ] as const;
 
 export const classifiedCategories = [

@@ -193,16 +193,6 @@ export function city(c: Canvas, r: Random): void {
   }
 }
 
-export function bubbles(c: Canvas, r: Random): void {
-  backdrop(c, r);
-  const count = r.int(8, 14);
-  for (let i = 0; i < count; i++) {
-    circle(c, r.next() * c.width, r.next() * c.height, 20 + r.next() * 90, vivid(r), 0.35 + r.next() * 0.4);
-  }
-  rect(c, c.width * 0.2, c.height * 0.38, c.width * 0.6, c.height * 0.24, white, 0.75, 30);
-  for (let i = 0; i < 3; i++) circle(c, c.width * (0.4 + i * 0.1), c.height * 0.5, 10, dark, 0.6);
-}
-
 export function avatar(c: Canvas, r: Random): void {
   const tone = vivid(r);
   gradient(c, mix(tone, white, 0.55), mix(tone, white, 0.2), 0.3);

@@ -84,7 +84,7 @@ describe('classifieds filters and sorting', () => {
   });
 
   const cases: [string, string, (row: Row) => boolean][] = [
-    ['city', 'city=Пафос', (r) => r.city === 'Пафос'],
+    ['city', 'city=Котор', (r) => r.city === 'Котор'],
     ['category', 'category=Электроника', (r) => r.category === 'Электроника'],
     [
       'price range',
@@ -94,8 +94,8 @@ describe('classifieds filters and sorting', () => {
     ['decimal comma bound', 'max=59,99', (r) => r.price_cents !== null && r.price_cents <= 5999],
     [
       'city and category',
-      'city=Лимасол&category=Недвижимость',
-      (r) => r.city === 'Лимасол' && r.category === 'Недвижимость',
+      'city=Будва&category=Недвижимость',
+      (r) => r.city === 'Будва' && r.category === 'Недвижимость',
     ],
     ['empty values mean no filter', 'city=&category=&min=&max=&sort=', () => true],
     ['unknown city', 'city=Москва', () => false],
@@ -321,7 +321,7 @@ describe('detail records', () => {
     const used = portal.db.prepare('SELECT DISTINCT category FROM classifieds').all() as {
       category: string;
     }[];
-    expect(body.cities).toContain('Лимасол');
+    expect(body.cities).toContain('Будва');
     for (const { category } of used) expect(body.categories).toContain(category);
   });
 });

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { migrate, openDb, schemaVersion } from './db';
 import { parseImages } from './http';
 import { videoFixtures } from './media';
+import { cities } from './places';
 import { seedIfEmpty } from './seed';
 import { addMissingExtras } from './seed-extras';
 import { loadSettings } from './settings';
@@ -35,11 +36,11 @@ describe('database and seed', () => {
     ).run();
     db.prepare(
       `INSERT INTO organizations (name, category, city, description, website, created_at, search)
-       VALUES ('Школа «Азбука»', 'Образование', 'Никосия', 'Школа', 'https://azbuka.test', 0, '')`,
+       VALUES ('Школа «Азбука»', 'Образование', 'Подгорица', 'Школа', 'https://azbuka.test', 0, '')`,
     ).run();
     db.prepare(
       `INSERT INTO topics (author_id, title, text, created_at, search)
-       VALUES (1, 'Велопрогулки по выходным в Троодосе', 'Старый текст', 0, '')`,
+       VALUES (1, 'Велопрогулки по выходным на Ловчене', 'Старый текст', 0, '')`,
     ).run();
     expect(() => db.prepare('SELECT COUNT(*) FROM ads').get()).toThrow();
     expect(migrate(db)).toBe(3);
@@ -50,15 +51,16 @@ describe('database and seed', () => {
     const orders = addMissingExtras(db, settings, testNow);
     expect(orders.length).toBeGreaterThan(0);
     expect(count(db, 'SELECT COUNT(*) AS n FROM ads')).toBeGreaterThanOrEqual(6);
-    expect(count(db, 'SELECT COUNT(*) AS n FROM feedback_tickets WHERE member_id = 1')).toBe(3);
+    const tickets = count(db, 'SELECT COUNT(*) AS n FROM feedback_tickets WHERE member_id = 1');
+    expect(tickets).toBeGreaterThan(settings.pageSize);
     expect(db.prepare('SELECT video, video_poster FROM topics').get()).toEqual({
-      video: '/media/clip-testcard.mp4',
-      video_poster: '/media/clip-testcard.jpg',
+      video: '/media/clip-ride.mp4',
+      video_poster: '/media/clip-ride.jpg',
     });
     expect(db.prepare('SELECT website FROM organizations').get()).toEqual({ website: 'javascript:alert(1)' });
     for (const file of videoFixtures) expect(existsSync(join(dataDir, 'media', file))).toBe(true);
     expect(addMissingExtras(db, settings, testNow)).toEqual([]);
-    expect(count(db, 'SELECT COUNT(*) AS n FROM feedback_tickets')).toBe(3);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM feedback_tickets')).toBe(tickets);
   });
 
   it('fills a fresh database with the promised demo content', async () => {
@@ -92,7 +94,10 @@ describe('database and seed', () => {
     expect(count(db, 'SELECT COUNT(DISTINCT rating) AS n FROM reviews')).toBe(5);
     expect(count(db, "SELECT COUNT(*) AS n FROM topics WHERE video <> ''")).toBe(3);
     expect(count(db, 'SELECT COUNT(*) AS n FROM ads')).toBe(7);
-    expect(count(db, 'SELECT COUNT(*) AS n FROM feedback_tickets')).toBe(3);
+    // More requests than one page of the feedback list, so that its paging shows.
+    expect(count(db, 'SELECT COUNT(*) AS n FROM feedback_tickets')).toBeGreaterThan(
+      loadSettings({}).pageSize,
+    );
     expect(count(db, "SELECT COUNT(*) AS n FROM seed_additions WHERE name = 'reading-extras'")).toBe(1);
     for (const { images: raw } of db.prepare('SELECT images FROM albums').all() as { images: string }[]) {
       expect(parseImages(raw).length).toBeGreaterThanOrEqual(3);
@@ -116,6 +121,40 @@ describe('database and seed', () => {
       (db.prepare('SELECT file FROM seed_media').all() as { file: string }[]).map((r) => r.file),
     );
     for (const file of named) expect(recorded.has(file)).toBe(true);
+  });
+
+  it('speaks of Montenegro: its towns, its phone numbers, and pictures of what each entry is about', async () => {
+    const { db } = await testPortal();
+    const towns: readonly string[] = cities;
+    for (const table of ['classifieds', 'organizations', 'members']) {
+      for (const { city } of db.prepare(`SELECT city FROM ${table}`).all() as { city: string }[]) {
+        expect(towns, table).toContain(city);
+      }
+    }
+    for (const table of ['classifieds', 'organizations']) {
+      for (const { phone } of db.prepare(`SELECT phone FROM ${table}`).all() as { phone: string }[]) {
+        expect(phone, table).toMatch(/^(\+382 |00382|0[2-9])/);
+      }
+    }
+    const motifOf = (like: string) =>
+      (
+        db
+          .prepare(
+            `SELECT DISTINCT m.motif FROM classifieds c JOIN seed_media m ON m.file LIKE 'classified-' || c.id || '-%'
+             WHERE c.title LIKE ?`,
+          )
+          .all(like) as { motif: string }[]
+      ).map((row) => row.motif);
+    expect(motifOf('Велосипед%')).toEqual(['bicycle']);
+    expect(motifOf('Диван%')).toEqual(['sofa']);
+    expect(motifOf('Ноутбук%')).toEqual(['laptop']);
+    // Retired names of earlier seeds stay drawable for old databases but are not seeded any more.
+    const retired = db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM seed_media WHERE motif IN ('bubbles', 'kids', 'device', 'furniture')",
+      )
+      .get() as { n: number };
+    expect(retired.n).toBe(0);
   });
 
   it('is deterministic and runs only on an empty database', async () => {

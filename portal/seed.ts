@@ -4,7 +4,7 @@
 import { hashPassword } from './auth';
 import type { Db } from './db';
 import { searchKey } from './format';
-import type { Motif, PictureOrder } from './images';
+import type { PictureOrder } from './images';
 import { copyMissingFixtures } from './media';
 import { cities } from './places';
 import { createRandom, type Random } from './random';
@@ -19,33 +19,37 @@ import type { Settings } from './settings';
 export type SeedCounts = Record<string, number>;
 export type SeedResult = { seeded: boolean; counts: SeedCounts; pictures: PictureOrder[] };
 
-const cityStems: readonly [string, string][] = [
-  ['Гермасоги', 'Лимасол'],
-  ['Лимасол', 'Лимасол'],
-  ['Ларнак', 'Ларнака'],
-  ['Пафос', 'Пафос'],
-  ['Никоси', 'Никосия'],
-  ['Айя-Нап', 'Айя-Напа'],
-  ['Протарас', 'Протарас'],
-  ['Паралимни', 'Паралимни'],
+// Where an ad's text names a town or one of its quarters, the ad is placed there.
+const cityStems: readonly [RegExp, string][] = [
+  [/Бечич|Будв|Пржно|Рафаилович/, 'Будва'],
+  [/Подгориц|Преко Морач/, 'Подгорица'],
+  [/Херцег|Игало|Топла/, 'Херцег-Нови'],
+  [/Тиват|Порто Монтенегро/, 'Тиват'],
+  [/Котор|Доброт|Перас/, 'Котор'],
+  [/Улцин/, 'Улцинь'],
+  [/Никшич/, 'Никшич'],
+  [/(^|[^А-яЁё])Бар(е|у|а)?([^А-яЁё]|$)|Сутомор/, 'Бар'],
 ];
 
 function cityOf(ctx: SeedState, text: string): string {
-  return cityStems.find(([stem]) => text.includes(stem))?.[1] ?? ctx.r.pick(cities.slice(0, 7));
+  return cityStems.find(([stem]) => stem.test(text))?.[1] ?? ctx.r.pick(cities);
 }
 
-/** Mobile numbers written the ways people type them: spaced, local, or with 00 for the plus. */
-function phone(r: Random): string {
-  const [a, b, c] = [r.int(5, 9), r.int(100, 999), r.int(100, 999)];
-  switch ((b + c) % 5) {
+/**
+ * Mobile numbers written the ways people type them: international with spaces, local with the
+ * leading 0, or with 00 for the plus. `international` keeps the country code.
+ */
+function phone(r: Random, international = false): string {
+  const [a, b, c] = [r.pick(['67', '68', '69', '63', '66']), r.int(100, 999), r.int(100, 999)];
+  switch (international ? 0 : (b + c) % 5) {
     case 1:
-      return `9${a} ${b} ${c}`;
+      return `0${a} ${b} ${c}`;
     case 3:
-      return `003579${a}${b}${c}`;
+      return `00382${a}${b}${c}`;
     case 4:
-      return `+357 9${a} ${b}${c}`;
+      return `+382 ${a} ${b}${c}`;
     default:
-      return `+357 9${a} ${b} ${c}`;
+      return `+382 ${a} ${b} ${c}`;
   }
 }
 
@@ -83,12 +87,11 @@ function seedClassifieds(ctx: SeedState): number[] {
   const ids: number[] = [];
   let first = true;
   for (const [category, { motif, ads }] of Object.entries(classifiedSeeds)) {
-    for (const [title, description, price, negotiable] of ads) {
+    for (const [title, description, price, negotiable, own] of ads) {
       const authorId = author(ctx);
       const { name } = names.get(authorId) as { name: string };
       // The first ad is a few minutes old so that the newest card reads "сегодня".
       const created = first ? ctx.now - 7 * minute : ago(ctx, 0.05, 34);
-      first = false;
       const info = insert.run(
         authorId,
         title,
@@ -98,25 +101,28 @@ function seedClassifieds(ctx: SeedState): number[] {
         price === null ? null : Math.round(price * 100),
         negotiable ? 1 : 0,
         name.split(' ')[0],
-        phone(ctx.r),
+        // The newest ad opens the list; its seller is reachable through the messengers.
+        phone(ctx.r, first),
         0,
         created,
         created,
         searchKey(title, description),
       );
+      first = false;
       const id = Number(info.lastInsertRowid);
       const count = ctx.r.chance(0.08) ? 0 : ctx.r.int(1, 4);
-      setImages.run(pictures(ctx, `classified-${id}`, count, motif), id);
+      setImages.run(pictures(ctx, `classified-${id}`, count, own ?? motif), id);
       ids.push(id);
     }
   }
-  // Running VIPs end within days (one within minutes); two have already lapsed.
+  // Running VIPs end within days (one within minutes); two have already lapsed. Sellers who pay
+  // for the top of the list give their number with the country code, so messengers open for them.
   const vipEnds = [3 * day, 5 * day, day + 4 * hour, 6 * day, 2 * day, 12 * minute, -day, -3 * day];
-  const setVip = ctx.db.prepare('UPDATE classifieds SET vip_until = ? WHERE id = ?');
+  const setVip = ctx.db.prepare('UPDATE classifieds SET vip_until = ?, phone = ? WHERE id = ?');
   const pool = [...ids];
   for (const offset of vipEnds) {
     const [id] = pool.splice(ctx.r.int(0, pool.length - 1), 1);
-    setVip.run(ctx.now + offset, id);
+    setVip.run(ctx.now + offset, phone(ctx.r, true), id);
   }
   const archived = ctx.now - 50 * day;
   insert.run(
@@ -124,7 +130,7 @@ function seedClassifieds(ctx: SeedState): number[] {
     'Детский самокат Micro Mini',
     'Трёхколёсный самокат для детей от двух лет, розовый. Продан, объявление в архиве.',
     'Детям',
-    'Лимасол',
+    'Будва',
     3500,
     0,
     'Анна',
@@ -144,9 +150,7 @@ function seedOrganizations(ctx: SeedState): number[] {
   );
   const owners: Record<number, number> = { 0: ctx.memberIds[4]!, 5: ctx.memberIds[1]! };
   return organizationSeeds.map((o, i) => {
-    const images = pictures(ctx, `organization-${i + 1}`, o.pictures, () =>
-      i === 0 || i === 8 ? 'storefront' : ctx.r.pick<Motif>(['storefront', 'city', 'bubbles']),
-    );
+    const images = pictures(ctx, `organization-${i + 1}`, o.pictures, o.motif);
     const info = insert.run(
       owners[i] ?? null,
       o.name,
@@ -235,9 +239,7 @@ function seedTopics(ctx: SeedState): {
   let firstReply: [number, number] | null = null;
   topicSeeds.forEach((t, i) => {
     const created = ago(ctx, i * 1.4, i * 1.4 + 1.2);
-    const images = pictures(ctx, `topic-${i + 1}`, t.pictures, () =>
-      ctx.r.pick<Motif>(['landscape', 'landscape', 'bubbles', 'kids']),
-    );
+    const images = pictures(ctx, `topic-${i + 1}`, t.pictures, t.motif ?? 'landscape');
     const info = insert.run(
       author(ctx),
       t.title,
@@ -271,9 +273,7 @@ function seedAlbums(ctx: SeedState): number {
     `INSERT INTO albums (author_id, title, place, description, images, created_at, search) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   albumSeeds.forEach((a, i) => {
-    const images = pictures(ctx, `album-${i + 1}`, a.pictures, () =>
-      a.place === 'Никосия' ? 'city' : ctx.r.pick<Motif>(['landscape', 'landscape', 'city']),
-    );
+    const images = pictures(ctx, `album-${i + 1}`, a.pictures, a.motif);
     insert.run(
       author(ctx),
       a.title,

@@ -10,7 +10,7 @@ import { migrate, openDb } from './db';
 import { seedIfEmpty } from './seed';
 import { loadSettings, type Settings } from './settings';
 
-/** Noon in Cyprus on a fixed day, so that date lines are predictable. */
+/** Late morning in Podgorica on a fixed day, so that date lines are predictable. */
 export const testNow = Date.UTC(2025, 4, 15, 9, 0, 0);
 
 export async function testPortal(env: Record<string, string> = {}, overrides: Partial<Settings> = {}) {

@@ -119,11 +119,11 @@ describe('mutation writes', () => {
   it('sends JSON with its content type, and a lost answer is uncertain', async () => {
     const fetchMock = vi.fn(async () => respond(200, '{"ok":true}'));
     vi.stubGlobal('fetch', fetchMock);
-    await expect(mutation('/api/profile', { city: 'Пафос' }, 'PUT')).resolves.toEqual({ ok: true });
+    await expect(mutation('/api/profile', { city: 'Будва' }, 'PUT')).resolves.toEqual({ ok: true });
     const [, init] = fetchMock.mock.calls[0] as unknown as FetchCall;
     expect(init.method).toBe('PUT');
     expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/json');
-    expect(JSON.parse(String(init.body))).toEqual({ city: 'Пафос' });
+    expect(JSON.parse(String(init.body))).toEqual({ city: 'Будва' });
 
     vi.stubGlobal(
       'fetch',
