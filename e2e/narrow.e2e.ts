@@ -91,7 +91,7 @@ test('German at 320 px: the list with its filters open, a detail, the page menu 
   await menu.locator('> summary').click();
   await fold.locator('summary').click();
   await expect(fold.locator('select[name="city"]')).toBeVisible();
-  await expect(fold.locator('select[name="city"] option').nth(1)).toHaveText('Limassol');
+  await expect(fold.locator('select[name="city"] option').nth(1)).toHaveText('Podgorica');
   expect(await faults(page), 'list with filters').toEqual([]);
   await page.keyboard.press('Escape');
   await expect(menu).not.toHaveAttribute('open');
