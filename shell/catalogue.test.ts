@@ -1,30 +1,17 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cities, classifiedCategories, organizationCategories } from '../portal/places';
+import {
+  pageFolders as clientFolders,
+  root,
+  sourceFiles as sources,
+  withoutComments,
+} from '../scripts/sources.mjs';
 import { translatedAttributes, uiCopy } from './locale';
-
-const root = join(__dirname, '..');
-const clientFolders = ['shell', 'reading', 'conversation', 'publishing', 'account', 'entry'];
 
 // Shown before translation can run, or given in all three languages by the caller.
 const notLookedUp = new Set(['Русский', 'Language / Язык / Sprache']);
-
-function sources(folder: string): string[] {
-  const out: string[] = [];
-  // A subsystem without code yet has no folder in a fresh clone.
-  if (!existsSync(folder)) return out;
-  for (const name of readdirSync(folder)) {
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) out.push(...sources(path));
-    else if (name.endsWith('.ts') && !name.endsWith('.test.ts')) out.push(path);
-  }
-  return out;
-}
-
-function withoutComments(code: string): string {
-  return code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
-}
 
 /** Every Cyrillic string literal of the shipped code, where it is. */
 function russianLiterals(): Map<string, string> {

@@ -1,29 +1,13 @@
 // The house rules that hold the code together, checked on the sources themselves: which folder may
 // import which, no import circles, no markup sinks, and the page menu gathering only what is produced.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { pageFolders, root, sourceFiles as sources, withoutComments } from '../scripts/sources.mjs';
 import { iconNames } from './icons';
 import { menuClasses } from './menus';
 
-const root = join(__dirname, '..');
-const pageFolders = ['shell', 'reading', 'conversation', 'publishing', 'account', 'entry'];
 const subsystems = ['reading', 'conversation', 'publishing', 'account'];
-
-function sources(folder: string): string[] {
-  const out: string[] = [];
-  if (!existsSync(folder)) return out;
-  for (const name of readdirSync(folder)) {
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) out.push(...sources(path));
-    else if (name.endsWith('.ts') && !name.endsWith('.test.ts')) out.push(path);
-  }
-  return out;
-}
-
-function withoutComments(code: string): string {
-  return code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
-}
 
 /** Every relative import of a file (type-only ones too), as a path from the project root. */
 function importsOf(file: string): string[] {
