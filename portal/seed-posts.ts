@@ -151,7 +151,18 @@ export const newsSeeds: readonly NewsSeed[] = [
 /** `video` names one of the demo clips; it is shown with its poster. */
 export type TopicSeed = { title: string; city: string; text: string; pictures: number; video?: string };
 
-export const topicSeeds: readonly TopicSeed[] = [
+/**
+ * A topic whose text carries a plain YouTube watch link, kept apart so that the browser tests can find
+ * it by its title whatever else the demo topics hold. It is seeded after the other topics.
+ */
+export const youtubeTopic: TopicSeed = {
+  title: 'Дорога к водопаду Каледония — видео',
+  city: 'Троодос',
+  text: 'Прошли тропу от Платреса до водопада Каледония, около часа в одну сторону. Тропа вдоль ручья, местами скользко, берите удобную обувь. Сняли весь путь: https://www.youtube.com/watch?v=Tr00d0sWalk',
+  pictures: 0,
+};
+
+const everydayTopics: readonly TopicSeed[] = [
   {
     title: 'Какую школу выбрать в Лимасоле для ребёнка 7 лет?',
     city: 'Лимасол',
@@ -278,6 +289,8 @@ export const topicSeeds: readonly TopicSeed[] = [
     pictures: 0,
   },
 ];
+
+export const topicSeeds: readonly TopicSeed[] = [...everydayTopics, youtubeTopic];
 
 export const replyPhrases: readonly string[] = [
   'Спасибо, очень полезно!',
