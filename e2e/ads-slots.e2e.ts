@@ -165,6 +165,17 @@ test('a view is reported once after a second at half visibility, not after 0.8 s
 /** Fake times, in ms from the first, at which rotation reads were sent. */
 async function rotationTimes(page: Page, intervalSeconds: number, span: number): Promise<number[]> {
   await page.clock.install();
+  // The page's own clock stamps each rotation read as it is sent, so the route's latency cannot blur it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { rotationsAt: number[] };
+    w.rotationsAt = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('count=1'))
+        w.rotationsAt.push(Date.now());
+      return send(input, init);
+    };
+  });
   const { rotations } = await fakeAds(page, {
     // One slot (after the twentieth card), so every read comes from the same rotation.
     first: () => ({ items: [ad(1)], every: 20, intervalSeconds }),
@@ -172,12 +183,12 @@ async function rotationTimes(page: Page, intervalSeconds: number, span: number):
   });
   await open(page, '#classifieds');
   await page.clock.pauseAt(Date.now() + 1000);
-  const seen: number[] = [];
-  for (let at = 0; at <= span; at += 250) {
-    await page.clock.runFor(250);
-    while (seen.length < rotations.length) seen.push(at);
-  }
-  return seen;
+  // In steps, so that each read is answered long before the next is due: one still running is skipped.
+  for (let at = 0; at <= span; at += 250) await page.clock.runFor(250);
+  const stamps = await page.evaluate(() => (window as unknown as { rotationsAt: number[] }).rotationsAt);
+  // Every read the page stamped reached the ads service.
+  await expect.poll(() => rotations.length).toBe(stamps.length);
+  return stamps.map((at) => at - (stamps[0] ?? 0));
 }
 
 for (const [seconds, period] of [
@@ -188,7 +199,8 @@ for (const [seconds, period] of [
     const times = await rotationTimes(page, seconds, period * 3);
     expect(times.length).toBeGreaterThanOrEqual(2);
     const gaps = times.slice(1).map((t, i) => t - (times[i] ?? 0));
-    for (const gap of gaps) expect(Math.abs(gap - period)).toBeLessThanOrEqual(250);
+    // The stamps come from the page's own clock, so the period shows exactly.
+    expect(gaps).toEqual(gaps.map(() => period));
   });
 }
 
