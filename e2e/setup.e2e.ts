@@ -15,6 +15,7 @@ test('the offline notice shows under the bar while the device is offline', async
 test('a focused field with the visible viewport 300 px shorter hides the tab bar until it loses focus', async ({
   page,
 }) => {
+  await installClock(page);
   await open(page, '#login');
   const body = page.locator('body');
   const email = page.getByLabel('Электронная почта');
@@ -33,15 +34,17 @@ test('a focused field with the visible viewport 300 px shorter hides the tab bar
   await page.setViewportSize({ width: 390, height: 544 });
   await expect(body).toHaveClass(/keyboard-open/);
   await expect(page.locator('nav.tabbar')).toBeHidden();
-  const shownAfter = await page.evaluate(async () => {
-    const started = performance.now();
+  // With the clock stopped, the check 100 ms after the field loses focus runs only when the clock moves.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  const early = await page.evaluate(() => {
     (document.activeElement as HTMLElement).blur();
-    const early = document.body.classList.contains('keyboard-open');
-    while (document.body.classList.contains('keyboard-open')) await new Promise((r) => setTimeout(r, 5));
-    return { early, ms: performance.now() - started };
+    return document.body.classList.contains('keyboard-open');
   });
-  expect(shownAfter.early).toBe(true);
-  expect(shownAfter.ms).toBeGreaterThanOrEqual(95);
+  expect(early).toBe(true);
+  await page.clock.runFor(99);
+  await expect(body).toHaveClass(/keyboard-open/);
+  await page.clock.runFor(1);
+  await expect(body).not.toHaveClass(/keyboard-open/);
   await expect(page.locator('nav.tabbar')).toBeVisible();
 });
 
