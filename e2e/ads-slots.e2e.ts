@@ -151,7 +151,7 @@ test('a view is reported once after a second at half visibility, not after 0.8 s
   expect(reports[0]).toEqual({ path: '/api/ads/5/view', body: { ticket: 'ticket-5' } });
   // Staying, and a rotation to the same ad, report nothing more.
   await page.clock.runFor(25_000);
-  expect(rotations.length).toBeGreaterThan(0);
+  await expect.poll(() => rotations.length).toBeGreaterThan(0);
   // The rotation's answer has been drawn into the slot before the clock moves on.
   await expect(holder.getByRole('link', { name: 'Подробнее' })).toHaveAttribute(
     'href',
