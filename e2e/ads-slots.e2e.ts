@@ -19,10 +19,15 @@ type AdsFake = {
   rotation?: (query: URLSearchParams) => Ad | Promise<Ad>;
 };
 
-/** Serves the ads interface; returns the rotation queries and the view reports as they come. */
+/**
+ * Serves the ads interface; returns the rotation queries and the view reports as they come. `probe()`
+ * sends a report of the test's own, kept apart: once it has been answered, every report the page sent
+ * before it has been seen.
+ */
 async function fakeAds(page: Page, fake: AdsFake) {
   const rotations: URLSearchParams[] = [];
   const reports: { path: string; body: unknown }[] = [];
+  const probes: string[] = [];
   await page.route('**/api/mobile/ads?*', async (route: Route) => {
     const query = new URL(route.request().url()).searchParams;
     if (query.get('count') === '1') {
@@ -34,10 +39,42 @@ async function fakeAds(page: Page, fake: AdsFake) {
     await route.fulfill({ json: fake.first() }).catch(() => {});
   });
   await page.route('**/api/ads/*/view', async (route: Route) => {
-    reports.push({ path: new URL(route.request().url()).pathname, body: route.request().postDataJSON() });
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/api/ads/probe/view') probes.push(path);
+    else reports.push({ path, body: route.request().postDataJSON() });
     await route.fulfill({ json: {} });
   });
-  return { rotations, reports };
+  const probe = async () => {
+    const before = probes.length;
+    await page.evaluate(() =>
+      fetch('/api/ads/probe/view', { method: 'POST', body: '{}' }).then((r) => r.text()),
+    );
+    expect(probes).toHaveLength(before + 1);
+  };
+  return { rotations, reports, probe };
+}
+
+/**
+ * Whether the first ad slot is at least half in view, as an observer made now first reports it. The
+ * slot's own observer, made earlier, has been told of the same layout no later.
+ */
+function halfInView(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const holder = document.querySelector('main .mobile-ad-holder');
+        if (!holder) throw new Error('no ad slot');
+        const watcher = new IntersectionObserver(
+          (entries) => {
+            watcher.disconnect();
+            const entry = entries[entries.length - 1];
+            resolve(Boolean(entry?.isIntersecting && entry.intersectionRatio >= 0.5));
+          },
+          { threshold: [0, 0.5] },
+        );
+        watcher.observe(holder);
+      }),
+  );
 }
 
 /** For every ad slot of the list: how many cards come before it, whether it shows, its headline. */
@@ -85,9 +122,11 @@ test('slots follow every tenth card with the ad of their position; one without a
 
 test('a view is reported once after a second at half visibility, not after 0.8 s', async ({ page }) => {
   await page.clock.install();
-  const { reports } = await fakeAds(page, {
+  const { reports, rotations, probe } = await fakeAds(page, {
     first: () => ({ items: [ad(5)], every: 10, intervalSeconds: 20 }),
-    rotation: () => ({ items: [ad(5, { ticket: 'ticket-again' })] }),
+    rotation: () => ({
+      items: [ad(5, { ticket: 'ticket-again', click: 'https://advertiser.example/again' })],
+    }),
   });
   await open(page, '#classifieds');
   const holder = page.locator('main .mobile-ad-holder').first();
@@ -98,27 +137,45 @@ test('a view is reported once after a second at half visibility, not after 0.8 s
   const away = () => page.evaluate(() => window.scrollTo(0, 0));
   // The visibility reports are real rendering, not timers: let one arrive before moving the clock.
   await into();
-  await page.waitForTimeout(250);
+  expect(await halfInView(page)).toBe(true);
   await page.clock.runFor(800);
   await away();
-  await page.waitForTimeout(250);
+  expect(await halfInView(page)).toBe(false);
   await page.clock.runFor(3000);
+  await probe();
   expect(reports).toEqual([]);
   await into();
-  await page.waitForTimeout(250);
+  expect(await halfInView(page)).toBe(true);
   await page.clock.runFor(1000);
   await expect.poll(() => reports.length).toBe(1);
   expect(reports[0]).toEqual({ path: '/api/ads/5/view', body: { ticket: 'ticket-5' } });
   // Staying, and a rotation to the same ad, report nothing more.
   await page.clock.runFor(25_000);
-  await page.waitForTimeout(300);
+  await expect.poll(() => rotations.length).toBeGreaterThan(0);
+  // The rotation's answer has been drawn into the slot before the clock moves on.
+  await expect(holder.getByRole('link', { name: 'Подробнее' })).toHaveAttribute(
+    'href',
+    'https://advertiser.example/again',
+  );
   await page.clock.runFor(2000);
+  await probe();
   expect(reports).toHaveLength(1);
 });
 
 /** Fake times, in ms from the first, at which rotation reads were sent. */
 async function rotationTimes(page: Page, intervalSeconds: number, span: number): Promise<number[]> {
   await page.clock.install();
+  // The page's own clock stamps each rotation read as it is sent, so the route's latency cannot blur it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { rotationsAt: number[] };
+    w.rotationsAt = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('count=1'))
+        w.rotationsAt.push(Date.now());
+      return send(input, init);
+    };
+  });
   const { rotations } = await fakeAds(page, {
     // One slot (after the twentieth card), so every read comes from the same rotation.
     first: () => ({ items: [ad(1)], every: 20, intervalSeconds }),
@@ -126,12 +183,12 @@ async function rotationTimes(page: Page, intervalSeconds: number, span: number):
   });
   await open(page, '#classifieds');
   await page.clock.pauseAt(Date.now() + 1000);
-  const seen: number[] = [];
-  for (let at = 0; at <= span; at += 250) {
-    await page.clock.runFor(250);
-    while (seen.length < rotations.length) seen.push(at);
-  }
-  return seen;
+  // In steps, so that each read is answered long before the next is due: one still running is skipped.
+  for (let at = 0; at <= span; at += 250) await page.clock.runFor(250);
+  const stamps = await page.evaluate(() => (window as unknown as { rotationsAt: number[] }).rotationsAt);
+  // Every read the page stamped reached the ads service.
+  await expect.poll(() => rotations.length).toBe(stamps.length);
+  return stamps.map((at) => at - (stamps[0] ?? 0));
 }
 
 for (const [seconds, period] of [
@@ -142,7 +199,8 @@ for (const [seconds, period] of [
     const times = await rotationTimes(page, seconds, period * 3);
     expect(times.length).toBeGreaterThanOrEqual(2);
     const gaps = times.slice(1).map((t, i) => t - (times[i] ?? 0));
-    for (const gap of gaps) expect(Math.abs(gap - period)).toBeLessThanOrEqual(250);
+    // The stamps come from the page's own clock, so the period shows exactly.
+    expect(gaps).toEqual(gaps.map(() => period));
   });
 }
 
@@ -156,12 +214,14 @@ test('an ad service slower than a second leaves the list with hidden slots', asy
     await answered;
     await route.fulfill({ json: { items: [ad(1), ad(2)], every: 3, intervalSeconds: 5 } }).catch(() => {});
   });
+  // The page gives up on the read after its second: the request is cancelled, so no late answer lands.
+  const cancelled = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/mobile/ads?'));
   await open(page, '#classifieds');
   const found = await slots(page);
   expect(found.map((slot) => slot.after)).toEqual([10, 20]);
   expect(found.every((slot) => !slot.shown)).toBe(true);
+  await cancelled;
   release();
-  await page.waitForTimeout(300);
   expect((await slots(page)).every((slot) => !slot.shown)).toBe(true);
   await settled(page);
 });
@@ -212,7 +272,9 @@ test("the portal's own ads fill the slots and take the view report", async ({ pa
   const answer = await page.request.get('/api/mobile/ads?section=classifieds&category=');
   const data = (await answer.json()) as { items?: Ad[]; every?: number };
   const every = Number(data.every);
-  test.skip(!(every > 0) || !data.items?.length, 'the portal serves no classified ads');
+  // The portal seeds classified ads; none would be a fault of the seed, not a reason to skip.
+  expect(every).toBeGreaterThan(0);
+  expect(data.items?.length).toBeGreaterThan(0);
   await open(page, '#classifieds');
   const found = await slots(page);
   const cards = await page.locator('main .classified-card-wrap').count();

@@ -82,7 +82,9 @@ test('nothing is kept while nobody is known; the member read binds the open form
   await message.fill('Текст до того, как стал известен автор');
   expect(await drafts(page)).toEqual({});
   release();
-  await expect.poll(() => drafts(page).then((d) => Object.keys(d).length)).toBe(0);
+  // The avatar is drawn right after the same read names the member, so the binding has happened.
+  await expect(page.locator('nav.tabbar .nav-avatar')).toHaveCount(1);
+  expect(await drafts(page)).toEqual({});
   await message.fill('Текст после того, как автор стал известен');
   await expect
     .poll(() => drafts(page).then(Object.values))
@@ -98,6 +100,8 @@ test('an emoji into a field one code unit below its limit does nothing; the tick
   await page.locator('.emoji-menu > summary').click();
   await page.locator('.emoji-menu .context-item', { hasText: '😀' }).click();
   await expect(page.locator('.emoji-menu')).not.toHaveAttribute('open');
+  // The entry's action runs once the menu's history entry has been left.
+  await expect.poll(() => page.evaluate(() => history.state?.contextMenuOverlay === true)).toBe(false);
   await expect(message).toHaveValue('а'.repeat(3999));
   await page.locator('.emoji-menu > summary').click();
   await page.locator('.emoji-menu .context-item', { hasText: '✅' }).click();

@@ -37,16 +37,35 @@ test('the subject and message limits decide what can be sent; a valid request go
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/api/feedback')) posts.push(r.postData() ?? '');
   });
-  for (const [s, m] of [
-    ['Тема', 'Сообщение о проблеме'],
-    ['Нормальная тема', 'Короткое текст'],
-  ]) {
-    await subject.fill(s!);
-    await message.fill(m!);
+  // A refused send shows as the field's own complaint or as the form's notice, both within the tap.
+  await page.evaluate(() => {
+    const w = window as unknown as { refused: string[] };
+    w.refused = [];
+    document.addEventListener(
+      'invalid',
+      (event) => w.refused.push((event.target as HTMLInputElement).name),
+      true,
+    );
+  });
+  const refusal = (index: number) =>
+    page.evaluate(
+      (at) =>
+        (window as unknown as { refused: string[] }).refused[at] ??
+        document.querySelector('form.ad-editor .notice')?.textContent ??
+        '',
+      index,
+    );
+  const tooShort: [subject: string, message: string, refused: RegExp][] = [
+    ['Тема', 'Сообщение о проблеме', /^subject$|^Тема — /],
+    ['Нормальная тема', 'Короткое текст', /^message$|^Сообщение — /],
+  ];
+  for (const [index, [s, m, refused]] of tooShort.entries()) {
+    await subject.fill(s);
+    await message.fill(m);
     await send.click();
-    await page.waitForTimeout(200);
+    await expect.poll(() => refusal(index)).toMatch(refused);
+    expect(posts).toEqual([]);
   }
-  expect(posts).toEqual([]);
   await subject.fill('Т'.repeat(140));
   await message.fill('Прошу добавить фильтр по району в объявлениях.');
   await send.click();

@@ -105,6 +105,29 @@ export function commits(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('kalvo-commit').length);
 }
 
+/** Renders started: the mark is set as `render` begins, in the same task as the event that caused it. */
+export function renders(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('kalvo-render').length);
+}
+
+/**
+ * Installs Playwright's clock for the pages still to be loaded. The fake clock's `performance` forgets
+ * marks, so the real one keeps recording them and answers for them.
+ */
+export async function installClock(page: Page, time?: number): Promise<void> {
+  const context = page.context();
+  await context.addInitScript(() => {
+    (window as unknown as { __realPerformance: Performance }).__realPerformance = performance;
+  });
+  await page.clock.install(time === undefined ? undefined : { time });
+  await context.addInitScript(() => {
+    const real = (window as unknown as { __realPerformance?: Performance }).__realPerformance;
+    if (!real || real === performance) return;
+    performance.mark = real.mark.bind(real);
+    performance.getEntriesByName = real.getEntriesByName.bind(real);
+  });
+}
+
 export async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Электронная почта').fill(demo.email);
   await page.getByLabel('Пароль', { exact: true }).fill(demo.password);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { commits, expect, open, settled, test } from './fixtures';
+import { commits, expect, installClock, open, renders, settled, test } from './fixtures';
 
 /** Which previews of the live view are playing, in page order. */
 function playing(page: Page): Promise<boolean[]> {
@@ -22,11 +22,32 @@ function layout(page: Page) {
   });
 }
 
+/**
+ * Resolves once an observer made now has had its first report on the previews. The page's own observer,
+ * made earlier, hears of the same layout no later, so every play or pause it asks for has been asked.
+ */
+function observed(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const watcher = new IntersectionObserver(
+          () => {
+            watcher.disconnect();
+            resolve();
+          },
+          { threshold: [0, 0.6] },
+        );
+        for (const video of document.querySelectorAll('main .video-preview video')) watcher.observe(video);
+      }),
+  );
+}
+
 async function scrollTo(page: Page, y: number): Promise<void> {
   await page.evaluate((top) => window.scrollTo(0, top), Math.max(0, Math.round(y)));
 }
 
 test('scrolling plays one preview at a time: the last that came well into view', async ({ page }) => {
+  await installClock(page);
   await open(page, '#community');
   await expect(page.locator('main .video-preview video')).not.toHaveCount(0);
   await expect.poll(() => page.locator('main .video-preview video').count()).toBeGreaterThan(1);
@@ -45,7 +66,9 @@ test('scrolling plays one preview at a time: the last that came well into view',
   // The second leaves view; the first, still in view, does not start by itself.
   await scrollTo(page, a.bottom - height + 40);
   await expect.poll(async () => (await playing(page)).slice(0, 2)).toEqual([false, false]);
-  await page.waitForTimeout(400);
+  await observed(page);
+  // Nor later: every timer of the page that could start it has had its turn.
+  await page.clock.runFor(10_000);
   expect((await playing(page)).slice(0, 2)).toEqual([false, false]);
   // Only the second in view.
   await scrollTo(page, b.top - 40);
@@ -76,6 +99,7 @@ test('a preview opens the viewer, and Back closes it at the same offset without 
   await expect.poll(async () => (await playing(page)).filter(Boolean).length).toBe(1);
   const offset = await page.evaluate(() => window.scrollY);
   const before = await commits(page);
+  const started = await renders(page);
   const url = page.url();
   const length = await page.evaluate(() => history.length);
   await page.locator('main .video-preview video').first().click();
@@ -92,8 +116,9 @@ test('a preview opens the viewer, and Back closes it at the same offset without 
   const box = await viewer.boundingBox();
   expect(box?.height).toBeGreaterThanOrEqual(844);
   await page.goBack();
+  // The viewer closes in the history event the app also answers: a render would have started by now.
   await expect(viewer).toHaveCount(0);
-  await page.waitForTimeout(300);
+  expect(await renders(page)).toBe(started);
   expect(await commits(page)).toBe(before);
   expect(await page.evaluate(() => window.scrollY)).toBe(offset);
   expect(page.url()).toBe(url);
@@ -108,9 +133,9 @@ test('a preview opens the viewer, and Back closes it at the same offset without 
   await expect(viewer).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(viewer).toHaveCount(0);
-  await page.waitForTimeout(300);
   expect(await page.evaluate(() => history.length)).toBe(length + 1);
   expect(await page.evaluate(() => history.state.mediaOverlay)).toBeFalsy();
+  expect(await renders(page)).toBe(started);
   expect(await commits(page)).toBe(before);
   await settled(page);
 });

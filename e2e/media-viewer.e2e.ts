@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, open, test } from './fixtures';
+import { expect, installClock, open, test } from './fixtures';
 
 const viewerOf = (page: Page) => page.locator('dialog.media-viewer');
 
@@ -74,16 +74,32 @@ async function pinch(cdp: CDPSession, cx: number, cy: number, from: number, to: 
   await touch(cdp, 'touchEnd', []);
 }
 
-async function doubleTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+/**
+ * Two taps, then waits until the page has had both of their clicks. The double click the taps may raise
+ * is dispatched right after the second click, in the same task, so it has been handled too.
+ */
+async function doubleTap(page: Page, cdp: CDPSession, x: number, y: number): Promise<void> {
+  const clicks = await page.evaluate(() => (window as unknown as { clicks: number }).clicks);
   for (let i = 0; i < 2; i++) {
     await touch(cdp, 'touchStart', [{ x, y, id: 1 }]);
     await touch(cdp, 'touchEnd', []);
   }
+  await page.waitForFunction(
+    (before) => (window as unknown as { clicks: number }).clicks === before + 2,
+    clicks,
+  );
 }
 
 test('a pinch stays within 1 to 4, a pan keeps the photo on the stage, a double tap toggles once', async ({
   page,
 }) => {
+  // The zoom tells taps, double taps and a double click after a touch apart by the page's clock.
+  await installClock(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { clicks: number };
+    w.clicks = 0;
+    window.addEventListener('click', () => w.clicks++);
+  });
   await open(page, '#photos/1');
   await page.locator('main img.fullphoto').first().click();
   const photo = viewerOf(page).locator('.media-stage img');
@@ -113,15 +129,15 @@ test('a pinch stays within 1 to 4, a pan keeps the photo on the stage, a double 
   await pinch(cdp, cx, cy, 160, 5);
   expect(await scaleOf(page)).toBe(100);
 
-  await page.waitForTimeout(600);
-  await doubleTap(cdp, cx, cy);
-  await expect(photo).toHaveAttribute('aria-label', 'Фотография · 250\u00a0%');
+  await page.clock.fastForward(600);
+  await doubleTap(page, cdp, cx, cy);
   // A double click that the same taps may raise must not toggle it back.
-  await page.waitForTimeout(700);
   await expect(photo).toHaveAttribute('aria-label', 'Фотография · 250\u00a0%');
-  await doubleTap(cdp, cx, cy);
+  await page.clock.fastForward(700);
+  await expect(photo).toHaveAttribute('aria-label', 'Фотография · 250\u00a0%');
+  await doubleTap(page, cdp, cx, cy);
   await expect(photo).toHaveAttribute('aria-label', 'Фотография · 100\u00a0%');
-  await page.waitForTimeout(700);
+  await page.clock.fastForward(700);
   // With a mouse, a double click toggles.
   await photo.dblclick();
   await expect(photo).toHaveAttribute('aria-label', 'Фотография · 250\u00a0%');

@@ -1,3 +1,4 @@
+import { youtubeTopic } from '../portal/seed-posts';
 import { expect, open, test } from './fixtures';
 
 test('a YouTube link in a topic loads nothing but its thumbnail until pressed', async ({ page }) => {
@@ -11,14 +12,16 @@ test('a YouTube link in a topic loads nothing but its thumbnail until pressed', 
     embeds.push(route.request().url());
     return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title>' });
   });
-  let topic = '';
-  for (let id = 1; id <= 30 && !topic; id++) {
-    const answer = await page.request.get(`/api/mobile/v1?section=community&id=${id}`);
-    if (!answer.ok()) continue;
-    const text = String(((await answer.json()) as { items?: { text?: string }[] }).items?.[0]?.text ?? '');
-    if (/youtu\.?be/i.test(text)) topic = String(id);
-  }
-  test.skip(topic === '', 'no topic with a YouTube link on this portal');
+  // The portal seeds this topic on purpose; a portal without it is a fault, not a reason to skip.
+  const video = /[?&]v=([A-Za-z0-9_-]{11})/.exec(youtubeTopic.text)?.[1];
+  expect(video, 'the seeded topic carries a watch link').toBeTruthy();
+  const found = await page.request.get(
+    `/api/mobile/v1?section=community&q=${encodeURIComponent(youtubeTopic.title)}`,
+  );
+  expect(found.ok()).toBe(true);
+  const items = ((await found.json()) as { items?: { id?: unknown; title?: unknown }[] }).items ?? [];
+  const topic = String(items.find((item) => item.title === youtubeTopic.title)?.id ?? '');
+  expect(topic, 'the seeded YouTube topic is listed').not.toBe('');
   await open(page, `#community/${topic}`);
   const player = page.locator('main .youtube-video');
   await expect(player).toHaveCount(1);
@@ -26,6 +29,7 @@ test('a YouTube link in a topic loads nothing but its thumbnail until pressed', 
   await cover.scrollIntoViewIfNeeded();
   await expect.poll(() => thumbnails.length).toBeGreaterThan(0);
   expect(thumbnails[0]).toMatch(/^https:\/\/i\.ytimg\.com\/vi\/[A-Za-z0-9_-]{11}\/hqdefault\.jpg$/);
+  expect(thumbnails[0]).toBe(`https://i.ytimg.com/vi/${video}/hqdefault.jpg`);
   expect(embeds).toEqual([]);
   await expect(player.getByRole('link', { name: 'Открыть на YouTube' })).toHaveAttribute(
     'href',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { commits, expect, open, settled, signIn, test } from './fixtures';
+import { commits, expect, open, renders, settled, signIn, test } from './fixtures';
 
 const state = (page: Page) =>
   page.evaluate(() => ({ length: history.length, overlay: history.state?.contextMenuOverlay === true }));
@@ -8,15 +8,17 @@ const pageMenu = (page: Page) => page.locator('.appbar .page-menu');
 test('the system back action closes a menu and leaves the view as it was, unrendered', async ({ page }) => {
   await open(page, '#classifieds');
   await page.evaluate(() => window.scrollTo(0, 600));
-  await page.waitForTimeout(200);
+  await expect.poll(() => page.evaluate(() => history.state.scrollY)).toBe(600);
   const before = await state(page);
   const rendered = await commits(page);
+  const started = await renders(page);
   await pageMenu(page).locator('> summary').click();
   await expect(pageMenu(page)).toHaveAttribute('open', '');
   expect(await state(page)).toEqual({ length: before.length + 1, overlay: true });
   await page.goBack();
+  // The menu closes in the same history event the app answers, so no render can start later.
   await expect(pageMenu(page)).not.toHaveAttribute('open');
-  await page.waitForTimeout(300);
+  expect(await renders(page)).toBe(started);
   expect(await commits(page)).toBe(rendered);
   expect(await page.evaluate(() => window.scrollY)).toBe(600);
   expect((await state(page)).overlay).toBe(false);
@@ -43,11 +45,14 @@ test('Escape, the trigger and a tap on empty space close the menu through histor
 test('with a menu open, a tap on a tab closes it and navigates once', async ({ page }) => {
   await open(page, '#news');
   const rendered = await commits(page);
+  const started = await renders(page);
   await pageMenu(page).locator('> summary').click();
   await page.locator('nav.tabbar a[href="#community"]').click();
+  // The tap's navigation runs inside the history event that leaves the menu's entry: once the address
+  // has changed, every render that move causes has started.
   await expect(page).toHaveURL(/#community$/);
+  expect((await renders(page)) - started).toBe(1);
   await settled(page);
-  await page.waitForTimeout(300);
   expect((await commits(page)) - rendered).toBe(1);
   await expect(pageMenu(page)).not.toHaveAttribute('open');
   await page.goBack();

@@ -1,4 +1,4 @@
-import { commits, expect, open, settled, test } from './fixtures';
+import { commits, expect, open, renders, settled, test } from './fixtures';
 
 const historyLength = (page: import('@playwright/test').Page) => page.evaluate(() => history.length);
 
@@ -22,12 +22,20 @@ test('back restores the saved offset after the commit; forward navigation starts
   await settled(page);
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
   const before = await commits(page);
+  const started = await renders(page);
+  // One back move raises two events; a listener added after the app's hears the second once the app has.
+  await page.evaluate(() => {
+    const w = window as unknown as { hashchanges: number };
+    w.hashchanges = 0;
+    window.addEventListener('hashchange', () => w.hashchanges++);
+  });
   await page.goBack();
   await expect(page).toHaveURL(/#classifieds$/);
   await settled(page);
   expect(await page.evaluate(() => window.scrollY)).toBe(1200);
-  // One back move raises two events; the view renders once.
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => (window as unknown as { hashchanges: number }).hashchanges === 1);
+  // The view renders once.
+  expect((await renders(page)) - started).toBe(1);
   expect((await commits(page)) - before).toBe(1);
 });
 
@@ -55,11 +63,20 @@ test('three fast taps while a view loads leave one entry: the last one', async (
 test('tapping the link of the current route does nothing', async ({ page }) => {
   await open(page, '#classifieds');
   await page.evaluate(() => window.scrollTo(0, 300));
-  await page.waitForTimeout(200);
+  await expect.poll(() => page.evaluate(() => history.state.scrollY)).toBe(300);
   const length = await historyLength(page);
   const before = await commits(page);
+  const started = await renders(page);
+  // A listener added after the app's link handler sees the tap once the app has taken it.
+  await page.evaluate(() => {
+    const w = window as unknown as { taps: boolean[] };
+    w.taps = [];
+    document.addEventListener('click', (event) => w.taps.push(event.defaultPrevented));
+  });
   await page.locator('nav.tabbar a[href="#classifieds"]').click();
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => (window as unknown as { taps: boolean[] }).taps.length === 1);
+  expect(await page.evaluate(() => (window as unknown as { taps: boolean[] }).taps)).toEqual([true]);
+  expect(await renders(page)).toBe(started);
   expect(await historyLength(page)).toBe(length);
   expect(await commits(page)).toBe(before);
   expect(await page.evaluate(() => window.scrollY)).toBe(300);

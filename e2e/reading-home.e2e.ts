@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, open, settled, test } from './fixtures';
+import { expect, installClock, open, settled, test } from './fixtures';
 
 const vipItem = (id: number, title: string) => ({
   id,
@@ -10,14 +10,27 @@ const vipItem = (id: number, title: string) => ({
   images: [`/media/classified-${id}-1.png`],
 });
 
-/** Answers the VIP read with `answer()` and counts the reads. */
-async function fakeVip(page: Page, answer: () => object) {
-  const reads = { count: 0 };
-  await page.route('**/api/mobile/v1?section=home-vip', async (route) => {
+/**
+ * Answers the VIP read with `answer()`, once `gate` has settled, and counts the reads. A read that
+ * carries `probe` is the test's own and is counted apart: when it has been answered, every read the page
+ * sent before it has been seen.
+ */
+async function fakeVip(page: Page, answer: () => object, gate: Promise<unknown> = Promise.resolve()) {
+  const reads = { count: 0, probes: 0 };
+  await page.route(/\/api\/mobile\/v1\?section=home-vip(&probe=1)?$/, async (route) => {
+    if (route.request().url().endsWith('&probe=1')) {
+      reads.probes++;
+      await route.fulfill({ json: { items: [] } });
+      return;
+    }
     reads.count++;
+    await gate;
     await route.fulfill({ json: answer() });
   });
-  return reads;
+  const probe = async () => {
+    await page.evaluate(() => fetch('/api/mobile/v1?section=home-vip&probe=1').then((r) => r.text()));
+  };
+  return { reads, probe };
 }
 
 const top = (page: Page, selector: string) =>
@@ -94,20 +107,36 @@ test('the VIP strip shows each classified once', async ({ page }) => {
   await expect(strip.locator('.vip-badge')).toHaveCount(2);
 });
 
-test('a VIP selection already past its moment is removed at once', async ({ page }) => {
-  const reads = await fakeVip(page, () => ({ items: [vipItem(1, 'Старое')], validUntil: Date.now() - 1000 }));
+test('a VIP selection already past its moment is shown, then removed at once', async ({ page }) => {
+  await installClock(page);
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  const { reads } = await fakeVip(
+    page,
+    () => ({ items: [vipItem(1, 'Старое'), vipItem(2, 'Прошлое')], validUntil: Date.now() - 3_600_000 }),
+    answered,
+  );
   await open(page, '');
   await expect.poll(() => reads.count).toBe(1);
-  await page.waitForTimeout(300);
+  // With the clock stopped the strip is drawn, and its removal waits for the clock's next step.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  answer();
+  const strip = page.getByRole('group', { name: 'VIP-объявления' });
+  await expect(strip.locator('.card-title')).toHaveText(['Старое', 'Прошлое']);
+  await expect(strip.locator('.vip-badge')).toHaveCount(2);
+  await expect(page.locator('.home-vip h2')).toHaveText('VIP-объявления');
+  await page.clock.runFor(1);
   await expect(page.locator('.home-vip')).toHaveCount(0);
 });
 
 test('the VIP strip refreshes every 30 s while the home screen is shown, and stops when it is left', async ({
   page,
 }) => {
-  await page.clock.install();
+  await installClock(page);
   let round = 0;
-  const reads = await fakeVip(page, () => {
+  const { reads, probe } = await fakeVip(page, () => {
     round++;
     return { items: [vipItem(round, `Выпуск ${round}`)], validUntil: Date.now() + 3_600_000 };
   });
@@ -125,6 +154,8 @@ test('the VIP strip refreshes every 30 s while the home screen is shown, and sto
   await settled(page);
   const after = reads.count;
   await page.clock.runFor(120_000);
-  await page.waitForTimeout(200);
+  // Every timer due in those two minutes has run; a read it sent reaches the route before this one.
+  await probe();
+  expect(reads.probes).toBe(1);
   expect(reads.count).toBe(after);
 });

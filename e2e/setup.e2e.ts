@@ -1,4 +1,4 @@
-import { commits, expect, open, test } from './fixtures';
+import { commits, expect, installClock, open, renders, test } from './fixtures';
 
 test('the offline notice shows under the bar while the device is offline', async ({ page, context }) => {
   // A view without pictures: downloads cut by the offline switch would be reported as errors.
@@ -15,27 +15,36 @@ test('the offline notice shows under the bar while the device is offline', async
 test('a focused field with the visible viewport 300 px shorter hides the tab bar until it loses focus', async ({
   page,
 }) => {
+  await installClock(page);
   await open(page, '#login');
   const body = page.locator('body');
   const email = page.getByLabel('Электронная почта');
   await email.focus();
   await expect(body).not.toHaveClass(/keyboard-open/);
   // The keyboard shrinks the visible viewport; a shrink of 100 px (a toolbar) is not a keyboard.
+  // A listener added after the page's own hears the resize once the page has judged it.
+  await page.evaluate(() => {
+    const w = window as unknown as { resizes: number[] };
+    w.resizes = [];
+    window.addEventListener('resize', () => w.resizes.push(window.innerHeight));
+  });
   await page.setViewportSize({ width: 390, height: 744 });
-  await page.waitForTimeout(150);
+  await page.waitForFunction(() => (window as unknown as { resizes: number[] }).resizes.includes(744));
   await expect(body).not.toHaveClass(/keyboard-open/);
   await page.setViewportSize({ width: 390, height: 544 });
   await expect(body).toHaveClass(/keyboard-open/);
   await expect(page.locator('nav.tabbar')).toBeHidden();
-  const shownAfter = await page.evaluate(async () => {
-    const started = performance.now();
+  // With the clock stopped, the check 100 ms after the field loses focus runs only when the clock moves.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  const early = await page.evaluate(() => {
     (document.activeElement as HTMLElement).blur();
-    const early = document.body.classList.contains('keyboard-open');
-    while (document.body.classList.contains('keyboard-open')) await new Promise((r) => setTimeout(r, 5));
-    return { early, ms: performance.now() - started };
+    return document.body.classList.contains('keyboard-open');
   });
-  expect(shownAfter.early).toBe(true);
-  expect(shownAfter.ms).toBeGreaterThanOrEqual(95);
+  expect(early).toBe(true);
+  await page.clock.runFor(99);
+  await expect(body).toHaveClass(/keyboard-open/);
+  await page.clock.runFor(1);
+  await expect(body).not.toHaveClass(/keyboard-open/);
   await expect(page.locator('nav.tabbar')).toBeVisible();
 });
 
@@ -52,23 +61,37 @@ test.describe('when the home feed failed', () => {
   test.use({ allowedStatuses: [401, 503] });
 
   test('two focus events within 10 s cause one re-render of the home screen', async ({ page }) => {
+    await installClock(page);
     await page.route('**/api/mobile/v1?section=home-topics*', (route) =>
       route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"busy"}' }),
     );
     await open(page, '');
     await expect(page.locator('.home-topics')).toContainText('Не удалось загрузить темы.');
     const before = await commits(page);
-    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    // A render marks its start in the handler of the event that caused it, so the count taken right
+    // after the event is final for that event.
+    const focus = () =>
+      page.evaluate(() => {
+        window.dispatchEvent(new Event('focus'));
+        return performance.getEntriesByName('kalvo-render').length;
+      });
+    const started = await renders(page);
+    expect(await focus()).toBe(started + 1);
     await expect.poll(() => commits(page)).toBe(before + 1);
     await expect(page.locator('.home-topics')).toContainText('Не удалось загрузить темы.');
-    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await page.waitForTimeout(500);
+    await page.clock.fastForward(9_000);
+    expect(await focus()).toBe(started + 1);
     expect(await commits(page)).toBe(before + 1);
-    // Away from the home screen nothing is retried.
+    // Once 10 s have passed a focus tries again.
+    await page.clock.fastForward(1_100);
+    expect(await focus()).toBe(started + 2);
+    await expect.poll(() => commits(page)).toBe(before + 2);
+    // Away from the home screen nothing is retried, even when the 10 s have passed.
     await open(page, '#news');
+    await page.clock.fastForward(10_100);
     const inside = await commits(page);
-    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await page.waitForTimeout(300);
+    const away = await renders(page);
+    expect(await focus()).toBe(away);
     expect(await commits(page)).toBe(inside);
   });
 });

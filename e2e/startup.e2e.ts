@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { commits, expect, open, test } from './fixtures';
+import { commits, expect, installClock, open, test } from './fixtures';
 
 /** Holds matching requests until released, to stand for a slow first read. */
 function stall() {
@@ -55,13 +55,17 @@ test('the page stays hidden until the first commit and shows itself two frames l
 test('no commit within 10 s shows the fallback panel, and a late commit does not undo it', async ({
   page,
 }) => {
+  // The clock stands still from the page's first script, so the deadline is armed at a known tick.
+  await installClock(page);
+  await page.clock.pauseAt(Date.now() + 1000);
   const slow = stall();
   await page.route('**/api/mobile/v1?*section=news*', slow.handler);
   await page.goto('/mobile-app/index.html#news');
   await expect.poll(slow.count).toBeGreaterThan(0);
-  await page.waitForFunction(() => performance.now() > 9_000, null, { timeout: 12_000 });
+  await page.clock.runFor(9_999);
   await expect(page.locator('.kalvo-fallback')).toHaveCount(0);
-  await page.waitForFunction(() => performance.now() > 10_100, null, { timeout: 12_000 });
+  expect(await page.evaluate(() => document.documentElement.classList.contains('kalvo-starting'))).toBe(true);
+  await page.clock.runFor(1);
   const panel = page.locator('main.kalvo-fallback');
   await expect(panel).toBeVisible();
   await expect(panel.getByRole('heading', { name: 'KALVO' })).toBeVisible();
@@ -70,6 +74,7 @@ test('no commit within 10 s shows the fallback panel, and a late commit does not
   expect(await page.evaluate(() => document.documentElement.classList.contains('kalvo-starting'))).toBe(
     false,
   );
+  await page.clock.resume();
   await slow.release();
   await expect.poll(() => commits(page)).toBe(1);
   await expect(panel).toBeVisible();

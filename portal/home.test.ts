@@ -89,19 +89,20 @@ describe('topics with videos and YouTube links', () => {
     expect(list.filter((item) => !item.video).every((item) => !('videoPoster' in item))).toBe(true);
   });
 
-  it('two topic texts hold YouTube watch, short-link and shorts addresses', () => {
+  it('three topic texts hold YouTube watch, short-link and shorts addresses', () => {
     const texts = (
       portal.db.prepare("SELECT text FROM topics WHERE text LIKE '%youtu%'").all() as {
         text: string;
       }[]
     ).map((row) => row.text);
-    expect(texts).toHaveLength(2);
+    expect(texts).toHaveLength(3);
     const addresses = texts.join(' ').match(/https:\/\/\S+/g) ?? [];
     expect(addresses.map((a) => a.replace(/[).,]+$/, ''))).toEqual(
       expect.arrayContaining([
         'https://youtu.be/Kx7pQ2mZr4A',
         'https://www.youtube.com/shorts/b9Tn0LwYc3E',
         'https://www.youtube.com/watch?v=Q1vH8sJd_6-&t=42s',
+        'https://www.youtube.com/watch?v=Tr00d0sWalk',
       ]),
     );
   });

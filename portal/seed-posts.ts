@@ -158,7 +158,18 @@ export type TopicSeed = {
   motif?: Motif;
 };
 
-export const topicSeeds: readonly TopicSeed[] = [
+/**
+ * A topic whose text carries a plain YouTube watch link, kept apart so that the browser tests can find
+ * it by its title whatever else the demo topics hold. It is seeded after the other topics.
+ */
+export const youtubeTopic: TopicSeed = {
+  title: 'Дорога к водопаду Каледония — видео',
+  city: 'Троодос',
+  text: 'Прошли тропу от Платреса до водопада Каледония, около часа в одну сторону. Тропа вдоль ручья, местами скользко, берите удобную обувь. Сняли весь путь: https://www.youtube.com/watch?v=Tr00d0sWalk',
+  pictures: 0,
+};
+
+const everydayTopics: readonly TopicSeed[] = [
   {
     title: 'Какую школу выбрать в Подгорице для ребёнка 7 лет?',
     city: 'Подгорица',
@@ -292,6 +303,8 @@ export const topicSeeds: readonly TopicSeed[] = [
     pictures: 0,
   },
 ];
+
+export const topicSeeds: readonly TopicSeed[] = [...everydayTopics, youtubeTopic];
 
 export const replyPhrases: readonly string[] = [
   'Спасибо, очень полезно!',

@@ -88,7 +88,7 @@ describe('database and seed', () => {
     expect(images.filter((list) => list.length === 0).length).toBeGreaterThan(0);
     expect(count(db, 'SELECT COUNT(*) AS n FROM organizations')).toBe(10);
     expect(count(db, 'SELECT COUNT(*) AS n FROM news')).toBe(12);
-    expect(count(db, 'SELECT COUNT(*) AS n FROM topics')).toBe(20);
+    expect(count(db, 'SELECT COUNT(*) AS n FROM topics')).toBe(21);
     expect(count(db, 'SELECT COUNT(*) AS n FROM albums')).toBe(6);
     expect(count(db, 'SELECT COUNT(*) AS n FROM reviews')).toBe(15);
     expect(count(db, 'SELECT COUNT(DISTINCT rating) AS n FROM reviews')).toBe(5);
