@@ -21,12 +21,14 @@ function parts() {
   };
 }
 
-/** Fills the form and sends it as pressing the button would. */
-function signIn(email: string, password: string): void {
+/** Fills the form and sends it as pressing the button would; the event tells whether the page would reload. */
+function signIn(email: string, password: string): Event {
   const { form, email: emailField, password: passwordField } = parts();
   emailField.value = email;
   passwordField.value = password;
-  form.dispatchEvent(new Event('submit', { cancelable: true }));
+  const event = new Event('submit', { cancelable: true });
+  form.dispatchEvent(event);
+  return event;
 }
 
 /** A fetch whose answer the test gives when it is ready. */
@@ -53,6 +55,7 @@ describe('returnHash', () => {
   it.each([
     ['#login?next=%23messages%2F5%3Fto%3D9', '#messages/5?to=9'],
     ['#login?next=#favorites', '#favorites'],
+    ['#login?next=%23', '#'],
     ['#login', '#profile'],
     ['', '#profile'],
     ['#login?next=', '#profile'],
@@ -89,7 +92,8 @@ describe('loginScreen', () => {
   it('sends the trimmed e-mail and the password as typed, then shows where the member came from', async () => {
     const held = heldFetch();
     loginScreen(view);
-    signIn('  anna@example.test ', ' pass word ');
+    const sent = signIn('  anna@example.test ', ' pass word ');
+    expect(sent.defaultPrevented).toBe(true);
     const { submit } = parts();
     expect(submit.disabled).toBe(true);
     const [address, init] = held.fetch.mock.calls[0] ?? [];

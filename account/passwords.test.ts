@@ -40,6 +40,19 @@ function state(toggle: HTMLButtonElement) {
   };
 }
 
+/** Browsers put the caret at the end when a field changes type; happy-dom does not, so this field does. */
+function caretJumpsOnRetype(field: HTMLInputElement): void {
+  const type = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'type')!;
+  Object.defineProperty(field, 'type', {
+    configurable: true,
+    get: () => type.get!.call(field),
+    set: (value: string) => {
+      type.set!.call(field, value);
+      field.setSelectionRange(field.value.length, field.value.length);
+    },
+  });
+}
+
 const hidden = { type: 'password', text: 'Показать', label: 'Показать пароль', pressed: 'false' };
 const shown = { type: 'text', text: 'Скрыть', label: 'Скрыть пароль', pressed: 'true' };
 
@@ -99,6 +112,7 @@ describe('enhancePasswordControls', () => {
     enhancePasswordControls(root);
     const [toggle, other] = toggles() as [HTMLButtonElement, HTMLButtonElement];
     const field = root.querySelector<HTMLInputElement>('.password-control > input')!;
+    caretJumpsOnRetype(field);
     field.value = 'secret-word';
     field.setSelectionRange(2, 6);
     const seen = [];

@@ -119,7 +119,7 @@ describe('profileScreen', () => {
     const [address, init] = fetch.mock.calls[0] ?? [];
     expect(address).toBe('/api/auth/sign-out');
     expect(init).toMatchObject({ method: 'POST', body: '{}', credentials: 'same-origin' });
-    expect(main.querySelector('.status.error')).toBeNull();
+    expect(main.querySelector<HTMLElement>('.status.error')?.hidden).toBe(true);
   });
 
   it.each<[string, () => Promise<Response>, string]>([
@@ -143,6 +143,12 @@ describe('profileScreen', () => {
     await vi.waitFor(() => expect(signOut.disabled).toBe(false));
     expect(main.querySelector('.profile-account .status.error')?.textContent).toBe(shownText);
     expect(location.hash).toBe('#profile');
+    // A second failure says it once, and the line is gone while the next try runs.
+    signOut.click();
+    expect(main.querySelector<HTMLElement>('.profile-account .status.error')?.hidden).toBe(true);
+    await vi.waitFor(() => expect(signOut.disabled).toBe(false));
+    const lines = main.querySelectorAll<HTMLElement>('.profile-account .status.error');
+    expect(Array.from(lines, (line) => [line.textContent, line.hidden])).toEqual([[shownText, false]]);
   });
 });
 

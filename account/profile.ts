@@ -75,17 +75,24 @@ export function profileScreen(view: View, user: Profile): void {
     group('Настройки', [row('Редактировать профиль', '#profile/edit'), row('Обратная связь', '#contact')]),
   );
   const account = node('section', null, 'profile-account');
+  // One line tells why the last try failed; a new try clears it.
+  const failure = node('p', '', 'status error');
+  failure.setAttribute('role', 'alert');
+  failure.hidden = true;
   const signOut = button(ui('Выйти'), 'action danger', async () => {
     signOut.disabled = true;
+    failure.hidden = true;
+    failure.textContent = '';
     try {
       await api('/api/auth/sign-out', { method: 'POST', body: '{}' });
       location.hash = '';
     } catch (error) {
       signOut.disabled = false;
-      account.append(node('p', errorMessage(error), 'status error'));
+      failure.textContent = errorMessage(error);
+      failure.hidden = false;
     }
   });
-  account.append(signOut, link(ui('Удалить аккаунт'), '#delete-account', 'smalllink danger'));
+  account.append(signOut, link(ui('Удалить аккаунт'), '#delete-account', 'smalllink danger'), failure);
   root.append(account);
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, open, settled, signIn, test } from './fixtures';
+import { armFault, expect, open, settled, signIn, test } from './fixtures';
 
 test.use({ allowedStatuses: [401, 422, 500, 503] });
 
@@ -137,4 +137,27 @@ test('further tickets load below on demand; a failed page lets the member try ag
   await expect(more).toHaveCount(0);
   await page.locator('.feedback-ticket summary').nth(1).click();
   await expect(page.locator('.feedback-ticket').nth(1)).toContainText('KALVOОтвет');
+});
+
+test.describe('a cut-off answer', () => {
+  test.use({ allowedConsole: [/ERR_CONTENT_LENGTH_MISMATCH/] });
+
+  test('a request the portal stored but could not answer stays locked, and the portal holds it once', async ({
+    page,
+    portal,
+  }) => {
+    await feedbackForm(page);
+    await armFault(portal, { method: 'POST', path: '/api/feedback', kind: 'drop' });
+    await page.getByLabel('Тема').fill('Связь пропала');
+    await page.getByLabel('Сообщение').fill('Отправил обращение в лифте, связь пропала на полпути.');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    await expect(page.locator('form.ad-editor .notice')).toHaveText(
+      'Связь прервалась. Результат отправки неизвестен. Проверьте раздел перед повтором.',
+    );
+    await expect(page.getByRole('button', { name: 'Отправить' })).toBeDisabled();
+    // Pressing again cannot send a second copy.
+    await page.getByRole('button', { name: 'Отправить' }).click({ force: true });
+    await open(page, '#contact');
+    await expect(page.locator('.feedback-ticket summary', { hasText: 'Связь пропала' })).toHaveCount(1);
+  });
 });

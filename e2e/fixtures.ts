@@ -57,13 +57,16 @@ async function startPortal(
 type TestFixtures = {
   /** Statuses whose "Failed to load resource" console lines are expected in this test. */
   allowedStatuses: number[];
+  /** Other console errors the test expects, such as the browser's line for an answer a fault cut off. */
+  allowedConsole: RegExp[];
 };
 
 export const test = base.extend<TestFixtures, { portal: Portal }>({
   portal: [
     // biome-ignore lint/correctness/noEmptyPattern: the test runner reads a fixture's dependencies from this pattern.
     async ({}, use) => {
-      const { portal, stop } = await startPortal({ KALVO_PAGE_SIZE: '24' });
+      // Faults can be armed per test (`armFault`); none is armed unless a test asks.
+      const { portal, stop } = await startPortal({ KALVO_PAGE_SIZE: '24', KALVO_FAULTS: '1' });
       await use(portal);
       await stop();
     },
@@ -72,19 +75,44 @@ export const test = base.extend<TestFixtures, { portal: Portal }>({
   baseURL: async ({ portal }, use) => use(portal.url),
   // Signed-out profile reads answer 401 on every render; that is the server speaking, not a fault.
   allowedStatuses: [[401], { option: true }],
-  page: async ({ page, allowedStatuses }, use) => {
+  allowedConsole: [[], { option: true }],
+  page: async ({ page, allowedStatuses, allowedConsole, portal }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const status = /status of (\d{3})/.exec(message.text())?.[1];
       if (status && allowedStatuses.includes(Number(status))) return;
+      if (allowedConsole.some((pattern) => pattern.test(message.text()))) return;
       errors.push(message.text());
     });
     page.on('pageerror', (error) => errors.push(String(error)));
     await use(page);
+    // A fault a test armed and never met must not reach the next test of this worker.
+    await fetch(`${portal.url}/__faults`, { method: 'DELETE' });
     expect(errors, 'console errors').toEqual([]);
   },
 });
+
+export type Fault = {
+  method: string;
+  /** The path exactly, or a prefix ending in `*`. */
+  path: string;
+  /** `drop`: stored, then the connection is cut; `fail`: stored, then answered 500; `delay`: answered late. */
+  kind: 'drop' | 'fail' | 'delay';
+  ms?: number;
+  /** How many matching requests meet it; one by default. */
+  times?: number;
+};
+
+/** Arms a fault of the test's portal for its next matching requests. */
+export async function armFault(portal: Portal, fault: Fault): Promise<void> {
+  const res = await fetch(`${portal.url}/__faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  expect(res.status, await res.text()).toBe(200);
+}
 
 export { expect };
 

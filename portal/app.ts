@@ -7,6 +7,7 @@ import { registerAuth } from './auth';
 import { compressText } from './compress';
 import { registerContactRoutes } from './contacts';
 import { type Db, isBusy } from './db';
+import { registerFaults } from './faults';
 import { registerFeedback } from './feedback';
 import { type AppEnv, type Deps, maxJsonBytes, requestOrigin, tooLarge } from './http';
 import { registerMedia } from './media';
@@ -70,6 +71,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
     c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBodies(c, next),
   );
 
+  if (settings.faults) registerFaults(app);
   registerAuth(app, deps);
   registerSections(app, deps);
   registerMemberRoutes(app, deps);

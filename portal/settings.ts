@@ -15,6 +15,8 @@ export type Settings = {
   trustProxy: boolean;
   /** Signs ad tickets; made afresh at each start unless set, and never printed. */
   adSecret: string;
+  /** Browser tests only: faults can be armed through `/__faults`. */
+  faults: boolean;
   demo: DemoAccount;
   demo2: DemoAccount;
 };
@@ -59,6 +61,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     pageDir: resolve(cwd, text(env, 'KALVO_PAGE_DIR', 'dist/mobile-app')),
     pageSize: whole(env, 'KALVO_PAGE_SIZE', 12, 1, 500),
     trustProxy: flag(env, 'KALVO_TRUST_PROXY'),
+    faults: flag(env, 'KALVO_FAULTS'),
     adSecret: secret(env, 'KALVO_AD_SECRET'),
     demo: {
       email: text(env, 'KALVO_DEMO_EMAIL', 'anna@kalvo.test').toLowerCase(),

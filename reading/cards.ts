@@ -9,25 +9,33 @@ import type { ListRecord } from './records';
 
 /** The VIP mark lapses at `until`, also when the device slept through the moment. */
 function watchVip(anchor: HTMLElement, badge: HTMLElement, until: number, signal: AbortSignal): void {
+  const lapse = () => {
+    badge.remove();
+    anchor.classList.remove('classified-vip');
+  };
+  // A mark already past is never shown.
+  if (Date.now() >= until) {
+    lapse();
+    return;
+  }
   if (signal.aborted) return;
   const watch = new AbortController();
   const stop = () => watch.abort();
   signal.addEventListener('abort', stop, { once: true });
-  const lapse = () => {
-    badge.remove();
-    anchor.classList.remove('classified-vip');
+  const end = () => {
+    lapse();
     signal.removeEventListener('abort', stop);
     stop();
   };
-  let cancel = atMoment(until, lapse, watch.signal);
-  if (watch.signal.aborted) return;
+  let cancel = atMoment(until, end, watch.signal);
   // Timers stand still while the device sleeps: look again when the app is seen.
   document.addEventListener(
     'visibilitychange',
     () => {
       if (document.visibilityState !== 'visible') return;
       cancel();
-      cancel = atMoment(until, lapse, watch.signal);
+      if (Date.now() >= until) end();
+      else cancel = atMoment(until, end, watch.signal);
     },
     { signal: watch.signal },
   );

@@ -20,8 +20,9 @@ export function appHidden(): boolean {
 }
 
 /**
- * Runs `run` at the moment `until` (milliseconds since the epoch), also when it lies further ahead
- * than one timer can wait; nothing runs once `signal` has fired. Returns a function that cancels it.
+ * Runs `run` from a timer once the moment `until` (milliseconds since the epoch) has come: a moment
+ * already past runs on the next turn, one further ahead than one timer can wait is reached through
+ * repeated waits. Nothing runs once `signal` has fired. Returns a function that cancels it.
  */
 export function atMoment(until: number, run: () => void, signal?: AbortSignal): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -32,13 +33,15 @@ export function atMoment(until: number, run: () => void, signal?: AbortSignal): 
   };
   const arm = () => {
     if (signal?.aborted) return;
-    const left = until - Date.now();
-    if (left <= 0) {
+    const wait = Math.min(Math.max(0, until - Date.now()), longestTimer);
+    timer = setTimeout(() => {
+      if (Date.now() < until) {
+        arm();
+        return;
+      }
       cancel();
       run();
-      return;
-    }
-    timer = setTimeout(arm, Math.min(left, longestTimer));
+    }, wait);
   };
   signal?.addEventListener('abort', stop, { once: true });
   arm();
