@@ -120,3 +120,21 @@ test('German at 320 px: the list with its filters open, a detail, the page menu 
     expect(await faults(page), hash).toEqual([]);
   }
 });
+
+test.describe('on a common phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('every tab label stays whole on one line in every language', async ({ page, context, baseURL }) => {
+    for (const lang of ['ru', 'en', 'de']) {
+      await context.addCookies([{ name: 'kalvo_locale', value: lang, url: baseURL! }]);
+      await open(page, '#news');
+      const lines = await page.locator('nav.tabbar .nav-label').evaluateAll((labels) =>
+        labels.map((label) => {
+          const lineHeight = Number.parseFloat(getComputedStyle(label).lineHeight);
+          return `${label.textContent}: ${Math.round(label.getBoundingClientRect().height / lineHeight)}`;
+        }),
+      );
+      expect(lines, lang).toEqual(lines.map((line) => line.replace(/\d+$/, '1')));
+    }
+  });
+});
