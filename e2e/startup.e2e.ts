@@ -104,3 +104,30 @@ test('a start on an inner route never shows the hero, and a start on the home sh
   await expect(page.locator('.appbar')).toBeHidden();
   await expect(page.locator('main .tiles .tile')).toHaveCount(6);
 });
+
+test('the first view’s reads start with the page, before its scripts, and each goes out once', async ({
+  page,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/mobile/')) sent.push(`${url.pathname}?${url.searchParams}`);
+  });
+  await open(page, '#classifieds?q=%D0%B2%D0%B5%D0%BB%D0%BE%D1%81%D0%B8%D0%BF%D0%B5%D0%B4');
+  await expect(page.locator('main .classified-card').first()).toBeVisible();
+  const section =
+    '/api/mobile/v1?q=%D0%B2%D0%B5%D0%BB%D0%BE%D1%81%D0%B8%D0%BF%D0%B5%D0%B4&section=classifieds';
+  const startReads = [
+    section,
+    '/api/mobile/v1?section=classified-filters',
+    '/api/mobile/ads?section=classifieds&category=',
+  ];
+  expect(sent.filter((address) => startReads.includes(address)).sort()).toEqual([...startReads].sort());
+  const timing = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const read = entries.find((e) => e.name.includes('section=classifieds'))!;
+    const app = entries.find((e) => e.name.includes('/app.js'))!;
+    return { read: read.startTime, appArrived: app.responseEnd };
+  });
+  expect(timing.read).toBeLessThan(timing.appArrived);
+});

@@ -1,6 +1,6 @@
 // Builds the page into dist/mobile-app: six ES-module entry scripts sharing hashed chunks,
 // plus the static files from public/.
-import { copyFile, mkdir, rm } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
@@ -12,7 +12,7 @@ export const entries = ['locale', 'menus', 'extras', 'ux16', 'community-video', 
 export async function buildPage({ minify = true } = {}) {
   await rm(out, { recursive: true, force: true });
   await mkdir(out, { recursive: true });
-  await build({
+  const result = await build({
     entryPoints: entries.map((name) => `${root}entry/${name}.ts`),
     outdir: out,
     bundle: true,
@@ -24,11 +24,41 @@ export async function buildPage({ minify = true } = {}) {
     entryNames: '[name]',
     chunkNames: 'chunk-[hash]',
     logLevel: 'warning',
+    metafile: true,
   });
-  for (const file of ['index.html', 'styles.css', 'kalvo-icon.svg']) {
+  for (const file of ['styles.css', 'kalvo-icon.svg']) {
     await copyFile(`${root}public/${file}`, `${out}/${file}`);
   }
+  const html = await readFile(`${root}public/index.html`, 'utf8');
+  await writeFile(`${out}/index.html`, withPreloads(html, startChunks(result.metafile)));
   return out;
+}
+
+/**
+ * The chunks the entry scripts import from the start, named as the page asks for them. The browser
+ * finds them only once an entry has arrived; announced in the page, they load with the entries.
+ */
+export function startChunks(metafile) {
+  const outputs = metafile.outputs;
+  const byEntry = Object.entries(outputs).filter(([, output]) => output.entryPoint);
+  const seen = new Set();
+  const visit = (file) => {
+    for (const imported of outputs[file]?.imports ?? []) {
+      if (imported.kind !== 'import-statement' || seen.has(imported.path)) continue;
+      seen.add(imported.path);
+      visit(imported.path);
+    }
+  };
+  for (const [file] of byEntry) visit(file);
+  return [...seen].map((file) => file.split('/').pop()).sort();
+}
+
+/** The page with a module preload for each chunk, right before its first module script. */
+export function withPreloads(html, chunks) {
+  const first = html.indexOf('<script type="module"');
+  if (first < 0 || chunks.length === 0) return html;
+  const links = chunks.map((name) => `<link rel="modulepreload" href="${name}">\n`).join('');
+  return html.slice(0, first) + links + html.slice(first);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, mutation, persistentSendKey } from './api';
+import { api, dropEarlyReads, mutation, persistentSendKey } from './api';
 import { setDraftOwner } from './owner';
 import { attachLiveView, beginView, type View } from './view';
 
@@ -87,6 +87,44 @@ describe('api reads', () => {
     await expect(api('/api/x')).rejects.toMatchObject({
       message: 'Сервис временно недоступен. Попробуйте позже.',
     });
+  });
+});
+
+describe('reads started by the start-up script', () => {
+  const path = '/api/mobile/v1?section=news';
+  function startEarly(response: Promise<Response>) {
+    const controller = new AbortController();
+    window.__kalvoEarlyReads = { [path]: { controller, response } };
+    return controller;
+  }
+
+  it('are taken over once, by a read of exactly their address', async () => {
+    const fetchMock = vi.fn(async () => respond(200, '{"items":[2]}'));
+    vi.stubGlobal('fetch', fetchMock);
+    startEarly(Promise.resolve(respond(200, '{"items":[1]}')));
+    await expect(api('/api/mobile/v1?section=news&page=2')).resolves.toEqual({ items: [2] });
+    await expect(api(path)).resolves.toEqual({ items: [1] });
+    await expect(api(path)).resolves.toEqual({ items: [2] });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('keep the rules of a read: the status texts, and the view cancels them', async () => {
+    vi.stubGlobal('fetch', vi.fn());
+    startEarly(Promise.resolve(respond(404)));
+    await expect(api(path)).rejects.toMatchObject({ status: 404, message: 'Запись недоступна.' });
+    const controller = startEarly(new Promise(() => {}));
+    const view = new AbortController();
+    const read = api(path, { signal: view.signal });
+    view.abort();
+    expect(controller.signal.aborted).toBe(true);
+    void read.catch(() => {});
+  });
+
+  it('not asked for by the first view are cancelled when it is on screen', () => {
+    const controller = startEarly(new Promise(() => {}));
+    dropEarlyReads();
+    expect(controller.signal.aborted).toBe(true);
+    expect(window.__kalvoEarlyReads).toBeUndefined();
   });
 });
 

@@ -22,6 +22,34 @@ function isNetworkFailure(error: unknown): boolean {
   return error instanceof TypeError;
 }
 
+type EarlyRead = { controller: AbortController; response: Promise<Response> };
+
+declare global {
+  interface Window {
+    /** Reads of the first view, started by the page's start-up script before any module ran. */
+    __kalvoEarlyReads?: Record<string, EarlyRead>;
+  }
+}
+
+/** The start-up script's read of exactly `path`, taken once; reads with options of their own are not. */
+function takeEarlyRead(path: string, options: RequestInit): EarlyRead | undefined {
+  const early = typeof window === 'undefined' ? undefined : window.__kalvoEarlyReads;
+  if (!early || !Object.hasOwn(early, path) || (options.method ?? 'GET') !== 'GET' || options.body) {
+    return undefined;
+  }
+  const read = early[path];
+  delete early[path];
+  return read;
+}
+
+/** Once the first view is on screen, the start-up reads it did not ask for are not needed. */
+export function dropEarlyReads(): void {
+  const early = typeof window === 'undefined' ? undefined : window.__kalvoEarlyReads;
+  if (!early) return;
+  window.__kalvoEarlyReads = undefined;
+  for (const read of Object.values(early)) read.controller.abort();
+}
+
 /** A read: bounded to 15 s, never cached, cancelled with the caller's signal. */
 export async function api<T = Record<string, unknown>>(path: string, options: RequestInit = {}): Promise<T> {
   const own = new AbortController();
@@ -30,13 +58,17 @@ export async function api<T = Record<string, unknown>>(path: string, options: Re
   if (caller?.aborted) own.abort(caller.reason);
   else caller?.addEventListener('abort', follow, { once: true });
   const timer = setTimeout(() => own.abort(), readTimeoutMs);
+  // The same read already under way since start-up is taken over with every rule of this one.
+  const early = own.signal.aborted ? undefined : takeEarlyRead(path, options);
+  if (early) own.signal.addEventListener('abort', () => early.controller.abort(), { once: true });
   try {
-    const response = await fetch(path, {
-      ...options,
-      cache: 'no-store',
-      credentials: 'same-origin',
-      signal: own.signal,
-    });
+    const response = await (early?.response ??
+      fetch(path, {
+        ...options,
+        cache: 'no-store',
+        credentials: 'same-origin',
+        signal: own.signal,
+      }));
     if (!response.ok) throw appError(readStatusText(response.status), { status: response.status });
     const text = await response.text();
     try {

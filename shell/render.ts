@@ -1,3 +1,4 @@
+import { dropEarlyReads } from './api';
 import { button, link, node } from './dom';
 import { errorMessage, errorStatus } from './errors';
 import { ui } from './locale';
@@ -73,6 +74,7 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
   // Marks let the benchmarks and browser tests see renders without reaching into the code.
   performance.mark?.('kalvo-commit');
   if (!window.__kalvoInitialFrameReady) {
+    dropEarlyReads();
     // Two frames: the committed view has been painted before the page becomes visible.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
