@@ -1,7 +1,8 @@
-// Page budgets: script size, cost from data to committed view, and growth over many navigations.
+// Page budgets: script size, the first view and a 50-card list beside a bare page that reads the same
+// JSON and paints it as text, cost from data to committed view, and growth over many navigations.
 // Builds are done by `npm run bench` before this runs.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,8 +20,17 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** The built page with the bare page beside it, served by the same portal with the same compression. */
+function servedPages(dir) {
+  const served = join(dir, 'mobile-app');
+  cpSync(pageDir, served, { recursive: true });
+  cpSync(join(root, 'bench/bare'), join(served, 'bare'), { recursive: true });
+  return served;
+}
+
 function startPortal() {
   const dir = mkdtempSync(join(tmpdir(), 'kalvo-bench-'));
+  const served = servedPages(dir);
   const child = spawn(process.execPath, [join(root, dist, 'portal/server.mjs')], {
     env: {
       ...process.env,
@@ -28,7 +38,7 @@ function startPortal() {
       KALVO_DB: join(dir, 'k.db'),
       KALVO_DATA: dir,
       KALVO_PAGE_SIZE: '50',
-      KALVO_PAGE_DIR: pageDir,
+      KALVO_PAGE_DIR: served,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -116,6 +126,77 @@ async function commitCost(browser, url, hash) {
   return cost;
 }
 
+// A phone on a mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x slower CPU.
+async function mobile(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  return cdp;
+}
+
+/** Navigation start to the view shown (two frames after its commit), from a cold cache. */
+async function firstView(browser, address, mark) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await mobile(context, page);
+  await page.goto(address);
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
+    timeout: 60_000,
+  });
+  const ms = await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark);
+  await context.close();
+  return ms;
+}
+
+/**
+ * A list's read answered off the network to its cards in the live view, on a 4x slower CPU. The page
+ * is measured on a visit after its start (a first view's reads may answer before its scripts run).
+ */
+async function listCost(browser, address, section, commitMark, visit) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(address);
+  if (visit) {
+    await page.waitForFunction(() => performance.getEntriesByName('kalvo-visible').length > 0);
+    await page.evaluate((hash) => {
+      performance.clearMarks();
+      performance.clearResourceTimings();
+      location.hash = hash;
+    }, visit);
+  }
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, commitMark);
+  const ms = await page.evaluate(
+    ({ name, section: key }) => {
+      const read = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/api/mobile/v1') && e.name.includes(`section=${key}`));
+      return performance.getEntriesByName(name)[0].startTime - read.responseEnd;
+    },
+    { name: commitMark, section },
+  );
+  await context.close();
+  return ms;
+}
+
+/** Runs the page and the bare page in turns, `runs` times each; the median of each and their ratio. */
+async function sideBySide(measurePage, measureBare) {
+  const own = [];
+  const bare = [];
+  for (let i = 0; i < runs; i++) {
+    own.push(await measurePage());
+    bare.push(await measureBare());
+  }
+  return { own: median(own), bare: median(bare), ratio: median(own) / median(bare) };
+}
+
 async function soak(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -148,16 +229,36 @@ async function soak(browser, url) {
   };
   await navigate(10);
   const early = await measure();
-  await navigate(490);
+  await navigate(240);
+  const middle = await measure();
+  await navigate(250);
   const late = await measure();
   await context.close();
-  return { early, late };
+  return { early, middle, late };
 }
 
 const { url, stop } = await startPortal();
 const browser = await launch();
 try {
   const table = sizes().rows;
+  const first = await sideBySide(
+    () => firstView(browser, `${url}/mobile-app/index.html#classifieds`, 'kalvo-visible'),
+    () => firstView(browser, `${url}/mobile-app/bare/index.html#classifieds`, 'bare-visible'),
+  );
+  table.push([
+    '#classifieds first view, mobile network, 4x CPU',
+    `${first.own.toFixed(0)} ms`,
+    `bare page ${first.bare.toFixed(0)} ms: ${first.ratio.toFixed(2)}x, ≤ 1.1x`,
+  ]);
+  const list = await sideBySide(
+    () => listCost(browser, `${url}/mobile-app/index.html#classifieds`, 'news', 'kalvo-commit', '#news'),
+    () => listCost(browser, `${url}/mobile-app/bare/index.html#news`, 'news', 'bare-commit'),
+  );
+  table.push([
+    'answer → cards in view, 50-card #news list, 4x CPU',
+    `${list.own.toFixed(1)} ms`,
+    `bare page ${list.bare.toFixed(1)} ms: ${list.ratio.toFixed(2)}x, ≤ 1.25x`,
+  ]);
   for (const [label, hash] of [
     ['home view', ''],
     ['50-item classifieds list', '#classifieds'],
@@ -181,20 +282,22 @@ try {
   }
   const soaks = [];
   for (let i = 0; i < Math.max(1, Math.min(3, runs)); i++) soaks.push(await soak(browser, url));
-  const listenerGrowth = median(soaks.map((s) => s.late.listeners - s.early.listeners));
-  const heapGrowth = median(soaks.map((s) => (s.late.heap - s.early.heap) / 1024));
-  const nodeGrowth = median(soaks.map((s) => s.late.nodes - s.early.nodes));
-  table.push([
-    'listeners after 500 vs 10 navigations',
-    `${listenerGrowth >= 0 ? '+' : ''}${listenerGrowth}`,
-    '≈ 0',
-  ]);
-  table.push(['DOM nodes after 500 vs 10 navigations', `${nodeGrowth >= 0 ? '+' : ''}${nodeGrowth}`, '≈ 0']);
-  table.push([
-    'JS heap after 500 vs 10 navigations',
-    `${heapGrowth >= 0 ? '+' : ''}${heapGrowth.toFixed(0)} KiB`,
-    'noise (< 512 KiB)',
-  ]);
+  const signed = (n, unit = '') => `${n >= 0 ? '+' : ''}${n}${unit}`;
+  for (const [at, key] of [
+    [250, 'middle'],
+    [500, 'late'],
+  ]) {
+    const listeners = median(soaks.map((s) => s[key].listeners - s.early.listeners));
+    const nodes = median(soaks.map((s) => s[key].nodes - s.early.nodes));
+    const heap = median(soaks.map((s) => (s[key].heap - s.early.heap) / 1024));
+    table.push([`listeners after ${at} vs 10 navigations`, signed(listeners), '≈ 0']);
+    table.push([`DOM nodes after ${at} vs 10 navigations`, signed(nodes), '≈ 0']);
+    table.push([
+      `JS heap after ${at} vs 10 navigations`,
+      signed(Number(heap.toFixed(0)), ' KiB'),
+      'noise (< 512 KiB)',
+    ]);
+  }
   const width = Math.max(...table.map((r) => r[0].length));
   console.log(`${'figure'.padEnd(width)}  ${'median'.padStart(12)}  budget`);
   for (const [label, value, budget] of table)

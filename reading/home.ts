@@ -130,6 +130,7 @@ export async function home(view: View): Promise<void> {
     answer = adFallback();
   }
   if (signal.aborted || !isCurrent(token)) return;
+  performance.mark?.('kalvo-data');
   mountMobileAd(view.root, answer, 'home', view);
   view.root.append(helpCard());
   loadVip(view);

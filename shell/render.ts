@@ -81,6 +81,7 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
         if (!isCurrent(token) || window.__kalvoInitialFrameReady) return;
         document.documentElement.classList.remove('kalvo-starting');
         window.__kalvoInitialFrameReady = true;
+        performance.mark?.('kalvo-visible');
         clearTimeout(window.__kalvoStartupDeadline);
       }),
     );
