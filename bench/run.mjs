@@ -229,9 +229,10 @@ async function soak(browser, url) {
   };
   await navigate(10);
   const early = await measure();
-  await navigate(240);
+  // Counted on the same view each time: 10, 255 and 500 navigations all end on the same route.
+  await navigate(245);
   const middle = await measure();
-  await navigate(250);
+  await navigate(245);
   const late = await measure();
   await context.close();
   return { early, middle, late };
@@ -284,7 +285,7 @@ try {
   for (let i = 0; i < Math.max(1, Math.min(3, runs)); i++) soaks.push(await soak(browser, url));
   const signed = (n, unit = '') => `${n >= 0 ? '+' : ''}${n}${unit}`;
   for (const [at, key] of [
-    [250, 'middle'],
+    [255, 'middle'],
     [500, 'late'],
   ]) {
     const listeners = median(soaks.map((s) => s[key].listeners - s.early.listeners));
