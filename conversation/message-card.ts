@@ -17,9 +17,28 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** Formatters are costly to make and a chat formats thousands of dates: one per kind and language. */
+function format(locale: Locale, kind: 'time' | 'date' | 'day'): Intl.DateTimeFormat {
+  const key = `${locale}:${kind}`;
+  let made = formats.get(key);
+  if (!made) {
+    const options: Intl.DateTimeFormatOptions =
+      kind === 'time'
+        ? { hour: '2-digit', minute: '2-digit' }
+        : kind === 'date'
+          ? { day: '2-digit', month: '2-digit', year: 'numeric' }
+          : { day: 'numeric', month: 'long', year: 'numeric' };
+    made = new Intl.DateTimeFormat(locale, options);
+    formats.set(key, made);
+  }
+  return made;
+}
+
 /** Hour and minute, two digits each, in the interface language. */
 export function clockTime(date: Date, locale: Locale = uiLocale): string {
-  return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(date);
+  return format(locale, 'time').format(date);
 }
 
 /** Today's dates as the time, any other day as the date with the full year; empty when invalid. */
@@ -27,14 +46,14 @@ export function messageDate(raw: unknown, now: Date = new Date(), locale: Locale
   const date = validDate(raw);
   if (!date) return '';
   if (sameDay(date, now)) return clockTime(date, locale);
-  return new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric' }).format(date);
+  return format(locale, 'date').format(date);
 }
 
 /** The day label of the chat's separators: day, full month name and year. */
 export function chatDay(raw: unknown, locale: Locale = uiLocale): string {
   const date = validDate(raw);
   if (!date) return '';
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+  return format(locale, 'day').format(date);
 }
 
 /** A count for a small badge: above 99 it reads "99+". */

@@ -96,11 +96,14 @@ export function refreshChatDays(list: HTMLElement, messages: Map<string, Message
   }
 }
 
-function statusLine(message: MessageRecord, own: boolean): HTMLElement {
+function statusText(message: MessageRecord, own: boolean): string {
   const at = timeOf(message.createdAt);
-  let line = at ? clockTime(new Date(at)) : '';
-  if (own) line += ` · ${text(message.readAt) ? ui('Прочитано') : ui('Отправлено')}`;
-  return node('small', line, 'message-status');
+  const line = at ? clockTime(new Date(at)) : '';
+  return own ? `${line} · ${text(message.readAt) ? ui('Прочитано') : ui('Отправлено')}` : line;
+}
+
+function statusLine(message: MessageRecord, own: boolean): HTMLElement {
+  return node('small', statusText(message, own), 'message-status');
 }
 
 function paint(message: MessageRecord, userId: string, name: string): HTMLElement {
@@ -129,6 +132,8 @@ export function chatMerger(
   const shown = new Map<string, HTMLElement>();
   const order: Placed[] = [];
   return (items) => {
+    // Marks let the benchmark time a merge without reaching into the code.
+    performance.mark?.('kalvo-merge-start');
     for (const separator of Array.from(list.querySelectorAll(':scope > .chat-day'))) separator.remove();
     for (const message of items) {
       if (!message || (typeof message.id !== 'string' && typeof message.id !== 'number')) continue;
@@ -136,9 +141,10 @@ export function chatMerger(
       messages.set(key, message);
       const present = shown.get(key);
       if (present) {
-        present
-          .querySelector('.message-status')
-          ?.replaceWith(statusLine(message, text(message.senderId) === userId));
+        const line = present.querySelector('.message-status');
+        const own = text(message.senderId) === userId;
+        // Only a changed line is replaced: a refresh mostly brings what is shown already.
+        if (line && line.textContent !== statusText(message, own)) line.replaceWith(statusLine(message, own));
         continue;
       }
       const placed: Placed = {
@@ -156,6 +162,7 @@ export function chatMerger(
       shown.set(key, placed.el);
     }
     refreshChatDays(list, messages);
+    performance.mark?.('kalvo-merge-end');
   };
 }
 
@@ -306,6 +313,7 @@ export async function thread(view: View): Promise<void> {
     api<ThreadInfo>(`/api/mobile/v1?section=thread-info&id=${encodeURIComponent(id)}`, { signal }),
   ]);
   if (!isCurrent(token)) return;
+  performance.mark?.('kalvo-data');
   const root = view.root;
   root.replaceChildren();
   const userId = text(info.userId);
