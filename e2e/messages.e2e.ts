@@ -203,6 +203,69 @@ test.describe('a send whose answer is cut off', () => {
   });
 });
 
+test.describe('a read mark the portal fails', () => {
+  test.use({ allowedStatuses: [401, 500] });
+
+  test('shows one notice, which the next confirmed read removes', async ({ page, browser, portal }) => {
+    const bob = await boris(browser, portal);
+    await installClock(page);
+    await signInAs(page);
+    const chat = await personalChat(page, bob.id);
+    await armFault(portal, { method: 'POST', path: `/api/messages/${chat}/read`, kind: 'fail' });
+    await open(page, `#messages/${chat}`);
+    const status = page.locator('.chat-status');
+    await expect(status).toHaveText('Не удалось подтвердить прочтение. Повторим при восстановлении связи.');
+    await expect(status).toHaveAttribute('data-read-error', 'true');
+    const done = refreshDone(page, chat);
+    await page.clock.runFor(8_000);
+    await done;
+    await expect(status).toHaveText('');
+    await expect(status).not.toHaveAttribute('data-read-error');
+    await bob.close();
+  });
+});
+
+test.describe('a first message whose answer is cut off', () => {
+  test.use({ allowedConsole: [/ERR_CONTENT_LENGTH_MISMATCH/] });
+
+  test('is sent again with the same key and opens one conversation with one message', async ({
+    page,
+    browser,
+    portal,
+  }) => {
+    const bob = await boris(browser, portal);
+    await signInAs(page);
+    const [ad] = (await classifiedIds(page, 20)).slice(-1);
+    const keys: string[] = [];
+    page.on('request', (request: Request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/messages')) {
+        keys.push(String((request.postDataJSON() as { clientKey?: unknown }).clientKey));
+      }
+    });
+    await armFault(portal, { method: 'POST', path: '/api/messages', kind: 'drop' });
+    await open(
+      page,
+      `#messages/new?to=${bob.id}&title=${encodeURIComponent('Про ваше объявление')}&classified=${ad}`,
+    );
+    await expect(page.getByText('Про ваше объявление')).toBeVisible();
+    await page.locator('form.ad-editor textarea').fill('Добрый вечер! Можно приехать в пятницу?');
+    await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+    await expect(page.locator('form.ad-editor .notice')).toHaveText(
+      'Связь прервалась. Результат отправки неизвестен. Проверьте раздел перед повтором.',
+    );
+    await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+    await expect(page).toHaveURL(/#messages\/\d+$/);
+    await expect(messageText(page, 'Можно приехать в пятницу?')).toHaveCount(1);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    const chat = await personalChat(bob.page, await signInAs(page), String(ad));
+    expect((await thread(bob.page, chat)).map((m) => m.text)).toEqual([
+      'Добрый вечер! Можно приехать в пятницу?',
+    ]);
+    await bob.close();
+  });
+});
+
 test('earlier messages keep the first visible message in place; a refresh jumps only at the bottom', async ({
   page,
   browser,
