@@ -86,6 +86,21 @@ function refreshDone(page: Page, chat: string): Promise<void> {
   });
 }
 
+/**
+ * Classifieds no seeded conversation is about, split so that tests running side by side in one portal
+ * never write about the same one: the first two for single tests, the last 25 for the paging test.
+ */
+async function spareAds(page: Page): Promise<{ single: [number, number]; paging: number[] }> {
+  const seeded = new Set<number>();
+  for (const q of ['Велосипед горный', 'Бечичи']) {
+    const res = await page.request.get(`/api/mobile/v1?section=classifieds&q=${encodeURIComponent(q)}`);
+    for (const item of ((await res.json()) as { items: { id: number }[] }).items) seeded.add(item.id);
+  }
+  const ids = (await classifiedIds(page, 200)).filter((id) => !seeded.has(id));
+  expect(ids.length).toBeGreaterThanOrEqual(27);
+  return { single: [ids[0]!, ids[1]!], paging: ids.slice(-25) };
+}
+
 const badge = (page: Page) => page.locator('nav a[href="#messages"] .message-badge');
 const messageText = (page: Page, text: string) =>
   page.locator('.chat-history .message .message-text', { hasText: text });
@@ -235,7 +250,7 @@ test.describe('a first message whose answer is cut off', () => {
   }) => {
     const bob = await boris(browser, portal);
     await signInAs(page);
-    const [ad] = (await classifiedIds(page, 20)).slice(-1);
+    const ad = (await spareAds(page)).single[1];
     const keys: string[] = [];
     page.on('request', (request: Request) => {
       if (request.method() === 'POST' && request.url().endsWith('/api/messages')) {
@@ -388,20 +403,13 @@ test('a list whose last page goes away loses its next-page link on the next refr
   await installClock(page);
   const annaId = await signInAs(page);
   // 25 conversations in Anna's archive: one more than a page.
-  const ads = await classifiedIds(page, 40);
   const chats: string[] = [];
-  for (const ad of ads) {
-    if (chats.length === 25) break;
-    const res = await bob.page.request.post('/api/messages', {
-      data: { to: annaId, text: 'Добрый день, ещё продаёте?', classifiedId: String(ad) },
-    });
-    if (res.status() !== 200) continue;
-    const id = String(((await res.json()) as { conversationId: number }).conversationId);
-    if (chats.includes(id)) continue;
+  for (const ad of (await spareAds(page)).paging) {
+    const id = await newConversation(bob.page, annaId, ad, 'Добрый день, ещё продаёте?');
     chats.push(id);
     await page.request.post(`/api/messages/${id}/archive`, { data: { archived: true } });
   }
-  expect(chats.length).toBe(25);
+  expect(new Set(chats).size).toBe(25);
   await open(page, '#messages?view=archived');
   const next = page.locator('main a.message-next');
   await expect(next).toHaveAttribute('href', '#messages?view=archived&page=2');
@@ -427,8 +435,8 @@ test('archive, restore and delete for me change the conversation for one member 
 }) => {
   const bob = await boris(browser, portal);
   const annaId = await signInAs(page);
-  const [ad] = (await classifiedIds(page, 30)).slice(-1);
-  const chat = await newConversation(bob.page, annaId, ad!, 'Можно посмотреть завтра утром?');
+  const ad = (await spareAds(page)).single[0];
+  const chat = await newConversation(bob.page, annaId, ad, 'Можно посмотреть завтра утром?');
   const card = page.locator(`.message-list a[href="#messages/${chat}"]`);
   const bobsCards = async () =>
     (
