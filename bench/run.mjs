@@ -238,6 +238,103 @@ async function soak(browser, url) {
   return { early, middle, late };
 }
 
+/** A conversation of the two demo members holding `count` messages, written through the portal itself. */
+async function longConversation(url, count) {
+  const signIn = async (email) => {
+    const res = await fetch(`${url}/api/auth/sign-in/email`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'kalvo-demo', rememberMe: true }),
+    });
+    return (res.headers.get('set-cookie') ?? '').split(';')[0];
+  };
+  const anna = await signIn(process.env.KALVO_DEMO_EMAIL ?? 'anna@kalvo.test');
+  const boris = await signIn(process.env.KALVO_DEMO2_EMAIL ?? 'boris@kalvo.test');
+  const post = async (cookie, path, body) => {
+    const res = await fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', cookie },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+    return res.json();
+  };
+  const profile = await fetch(`${url}/api/mobile/v1?section=profile`, { headers: { cookie: boris } });
+  const borisId = String((await profile.json()).id);
+  const ad = await fetch(`${url}/api/mobile/v1?section=classifieds&page=2`);
+  const classifiedId = String((await ad.json()).items[0].id);
+  const first = await post(anna, '/api/messages', { to: borisId, text: 'Сообщение 1', classifiedId });
+  const id = first.conversationId;
+  for (let i = 2; i <= count; i++) {
+    await post(i % 2 ? anna : boris, `/api/messages/${id}`, { text: `Сообщение ${i} о поездке в Котор` });
+  }
+  return { id, anna, boris, post };
+}
+
+/**
+ * Opening a chat (answer → commit), then the merge of one refresh of the latest 50 (five of them
+ * new) into the chat once it shows every one of 2,000 messages.
+ */
+async function chatCost(browser, url, chat) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const [name, value] = chat.anna.split('=');
+  await context.addCookies([{ name, value, url }]);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${url}/mobile-app/index.html#messages/${chat.id}`);
+  await page.waitForFunction(() => document.querySelectorAll('.chat-history .message').length >= 50);
+  const open = await page.evaluate(() => {
+    const at = (n) => performance.getEntriesByName(n)[0]?.startTime ?? 0;
+    const commit = at('kalvo-commit');
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) =>
+          /\/api\/(messages|mobile)\//.test(e.name) && !e.name.includes('profile') && e.responseEnd <= commit,
+      )
+      .map((e) => e.responseEnd);
+    return commit - Math.max(...answers);
+  });
+  // The same chat again in the same page, as every later opening costs.
+  await page.evaluate(() => {
+    location.hash = '#news';
+  });
+  await page.waitForFunction(() => performance.getEntriesByName('kalvo-commit').length > 1);
+  await page.evaluate(() => performance.clearMarks());
+  await page.evaluate((id) => {
+    location.hash = `#messages/${id}`;
+  }, chat.id);
+  await page.waitForFunction(() => document.querySelectorAll('.chat-history .message').length >= 50);
+  await page.waitForFunction(() => performance.getEntriesByName('kalvo-commit').length > 0);
+  const again = await page.evaluate(
+    () =>
+      performance.getEntriesByName('kalvo-commit')[0].startTime -
+      performance.getEntriesByName('kalvo-data')[0].startTime,
+  );
+  await page.evaluate(async () => {
+    const shown = () => document.querySelectorAll('.chat-history .message').length;
+    const button = document.querySelector('.chat-earlier-button');
+    while (!button.hidden) {
+      const before = shown();
+      button.click();
+      while (shown() === before && !button.hidden) await new Promise((r) => setTimeout(r, 20));
+    }
+  });
+  const shownCount = await page.evaluate(() => document.querySelectorAll('.chat-history .message').length);
+  for (let i = 0; i < 5; i++) await chat.post(chat.boris, `/api/messages/${chat.id}`, { text: `Новое ${i}` });
+  await page.evaluate(() => performance.clearMarks());
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await page.waitForFunction(() => performance.getEntriesByName('kalvo-merge-end').length > 0);
+  const merge = await page.evaluate(
+    () =>
+      performance.getEntriesByName('kalvo-merge-end')[0].startTime -
+      performance.getEntriesByName('kalvo-merge-start')[0].startTime,
+  );
+  await context.close();
+  return { open, again, merge, shown: shownCount };
+}
+
 const { url, stop } = await startPortal();
 const browser = await launch();
 try {
@@ -281,6 +378,24 @@ try {
     if (again.length)
       table.push([`  the same, on a later visit`, `${median(again).toFixed(1)} ms`, '≤ 16 ms']);
   }
+  const chat = await longConversation(url, 2000);
+  const chats = [];
+  for (let i = 0; i < Math.max(1, Math.min(3, runs)); i++) chats.push(await chatCost(browser, url, chat));
+  table.push([
+    'answer → commit, opening a chat, 4x CPU',
+    `${median(chats.map((c) => c.open)).toFixed(1)} ms`,
+    '≤ 16 ms',
+  ]);
+  table.push([
+    '  the same, on a later visit',
+    `${median(chats.map((c) => c.again)).toFixed(1)} ms`,
+    '≤ 16 ms',
+  ]);
+  table.push([
+    `merging a refresh of 50 into a chat of ${chats[0].shown}, 4x CPU`,
+    `${median(chats.map((c) => c.merge)).toFixed(1)} ms`,
+    '≤ 16 ms',
+  ]);
   const soaks = [];
   for (let i = 0; i < Math.max(1, Math.min(3, runs)); i++) soaks.push(await soak(browser, url));
   const signed = (n, unit = '') => `${n >= 0 ? '+' : ''}${n}${unit}`;

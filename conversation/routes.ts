@@ -2,18 +2,22 @@
 
 import type { SectionPart } from '../reading/section';
 import { menuClasses } from '../shell/menus';
-import { coming, type RouteEntry, sectionRoute } from '../shell/screens';
+import type { RenderStartHook } from '../shell/render';
+import { type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
+import { updateMessageBadge } from './badge';
 import { messageFolders, messageList, watchMessageList } from './messages';
+import { newMessage } from './new-message';
 import { replies } from './replies';
+import { thread } from './thread';
 
 export const conversationSections: SectionInfo[] = [
   { key: 'messages', title: 'Сообщения', records: true, menu: 7 },
 ];
 
 export const conversationRoutes: RouteEntry[] = [
-  { name: 'new message', matches: sectionRoute('messages', 'new'), screen: coming },
-  { name: 'thread', matches: (r) => r.section === 'messages' && r.id !== '', screen: coming },
+  { name: 'new message', matches: sectionRoute('messages', 'new'), screen: newMessage },
+  { name: 'thread', matches: (r) => r.section === 'messages' && r.id !== '', screen: thread },
 ];
 
 export const conversationParts: SectionPart[] = [
@@ -26,12 +30,15 @@ export const conversationParts: SectionPart[] = [
     slot: 'list',
     sections: ['messages'],
     container: messageList,
-    filled: (_context, list, status) => {
+    filled: ({ view, params }, list, status) => {
       // The list shows its own empty state.
       status?.remove();
-      watchMessageList(list);
+      watchMessageList(list, params, view.token, view.signal);
     },
     nextPageClass: menuClasses.messageNext,
   },
   { slot: 'discussion', sections: ['community', 'news'], run: ({ view }) => replies(view) },
 ];
+
+/** Every render asks for the unread count afresh. */
+export const conversationRenderHooks: RenderStartHook[] = [() => void updateMessageBadge()];

@@ -161,3 +161,21 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Пароль', { exact: true }).fill(demo.password);
   await page.getByRole('button', { name: 'Войти' }).click();
 }
+
+export const demo2 = {
+  email: process.env.KALVO_DEMO2_EMAIL ?? 'boris@kalvo.test',
+  password: process.env.KALVO_DEMO2_PASSWORD ?? 'kalvo-demo',
+};
+
+/** Signs the page's browser context in through the portal's own sign-in, without the form. */
+export async function signInAs(
+  page: Page,
+  member: { email: string; password: string } = demo,
+): Promise<string> {
+  const res = await page.request.post('/api/auth/sign-in/email', {
+    data: { email: member.email, password: member.password, rememberMe: true },
+  });
+  expect(res.status()).toBe(200);
+  const profile = await page.request.get('/api/mobile/v1?section=profile');
+  return String(((await profile.json()) as { id: unknown }).id);
+}

@@ -1,5 +1,7 @@
 import { ux16ResetFavoriteOwner } from '../account/favorites';
 import { enhancePasswordControls } from '../account/passwords';
+import { startMessageBadge } from '../conversation/badge';
+import { startChatRefresh } from '../conversation/thread';
 import { publicationSections } from '../publishing/form-sections';
 import { setSectionParts } from '../reading/section';
 import { startApp } from '../shell/navigation';
@@ -10,4 +12,6 @@ import { renderHooks, routes, sectionParts, sections } from './tables';
 onDraftOwnerChange(ux16ResetFavoriteOwner);
 setSectionParts(sectionParts);
 startApp({ sections, routes, onRender: renderHooks });
+startMessageBadge();
+startChatRefresh();
 whenLoaded(() => initInterface({ enhancePasswordControls, publicationSections }));

@@ -1,6 +1,11 @@
 // Every subsystem's sections, routes, section-screen parts and render hooks, joined for the app module.
 import { accountParts, accountRenderHooks, accountRoutes, accountSections } from '../account/routes';
-import { conversationParts, conversationRoutes, conversationSections } from '../conversation/routes';
+import {
+  conversationParts,
+  conversationRenderHooks,
+  conversationRoutes,
+  conversationSections,
+} from '../conversation/routes';
 import { publishingParts, publishingRoutes, publishingSections } from '../publishing/routes';
 import { readingParts, readingRoutes, readingSections } from '../reading/routes';
 
@@ -17,4 +22,4 @@ export const routes = [...accountRoutes, ...publishingRoutes, ...conversationRou
 
 export const sectionParts = [...readingParts, ...conversationParts, ...publishingParts, ...accountParts];
 
-export const renderHooks = [...accountRenderHooks];
+export const renderHooks = [...accountRenderHooks, ...conversationRenderHooks];

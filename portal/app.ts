@@ -12,6 +12,7 @@ import { registerFeedback } from './feedback';
 import { type AppEnv, type Deps, maxJsonBytes, requestOrigin, tooLarge } from './http';
 import { registerMedia } from './media';
 import { registerMemberRoutes } from './members';
+import { registerMessages } from './messages';
 import { registerPage } from './page';
 import { registerSections } from './sections';
 import type { Settings } from './settings';
@@ -75,6 +76,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerAuth(app, deps);
   registerSections(app, deps);
   registerMemberRoutes(app, deps);
+  registerMessages(app, deps);
   registerContactRoutes(app, deps);
   registerFeedback(app, deps);
   registerAds(app, deps);

@@ -9,7 +9,8 @@ import { langOf } from './format';
 import { homeTopics, homeVip } from './home';
 import { type App, type Deps, fail, type Member, signedIn } from './http';
 import type { Query } from './listing';
-import { conversationList, followingList, notificationDetail, notificationList, profile } from './members';
+import { followingList, notificationDetail, notificationList, profile } from './members';
+import { messagesRead, threadInfo } from './messages';
 
 type Read = (deps: Deps, query: Query, member: Member | null) => object;
 
@@ -31,7 +32,8 @@ const reads: Record<string, Read> = {
   reviews: publicSection(reviewList, reviewDetail),
   'classified-filters': () => classifiedFilters(),
   profile: (_deps, _query, member) => profile(signedIn(member)),
-  messages: (deps, query, member) => conversationList(deps, query, signedIn(member)),
+  messages: messagesRead,
+  'thread-info': threadInfo,
   notifications: (deps, query, member) =>
     query.id !== undefined && query.id !== ''
       ? notificationDetail(deps, query.id, signedIn(member))

@@ -29,6 +29,49 @@ function conversation(
   return id;
 }
 
+const chatLines = [
+  'Как вы устроились на новом месте?',
+  'Потихоньку. Коробки ещё стоят, но вид на море всё искупает.',
+  'В Будве сейчас тихо, туристы разъехались.',
+  'Да, на набережной почти никого, можно спокойно гулять.',
+  'Ты уже оформила боравак?',
+  'Подала документы в полицию в Подгорице, жду.',
+  'У нас ушло почти три недели, не переживай.',
+  'Спасибо, успокоил. А где вы берёте рыбу?',
+  'На рынке в Баре по утрам, у рыбаков прямо с лодок.',
+  'Надо съездить в субботу. Там есть парковка?',
+  'Есть у вокзала, но к девяти её уже занимают.',
+  'Поняла, выедем пораньше.',
+  'Кстати, в Херцег-Нови на выходных праздник мимозы.',
+  'О, давно хотела посмотреть! Вы поедете?',
+  'Собираемся в воскресенье, можем взять вас с собой.',
+  'Было бы здорово, дети будут рады.',
+  'Только возьмите куртки, вечером с гор дует.',
+  'Хорошо. Во сколько выезжаете?',
+  'Часов в десять, от заправки у Цетинского поворота.',
+  'Договорились. Я напишу, если что-то изменится.',
+  'Ты не спишь? Тут сосед спрашивает про электрика.',
+  'Ещё нет. Могу дать номер Милоша, он хорошо сделал нам проводку.',
+  'Давай, завтра ему позвоню.',
+  'Отправлю утром, телефон в другой комнате.',
+  'Доброе утро! Вот номер Милоша: +382 67 123 456.',
+  'Спасибо большое!',
+  'Как прошёл праздник?',
+];
+
+/**
+ * A long exchange a few days back, one line every 70 minutes around the clock, so that the chat
+ * spans several days and crosses midnight.
+ */
+function longChat(): Line[] {
+  const lines: Line[] = [];
+  const count = 54;
+  for (let i = 0; i < count; i++) {
+    lines.push([(i % 2) as 0 | 1, chatLines[i % chatLines.length]!, 5 * 24 * 60 - i * 70, true]);
+  }
+  return lines;
+}
+
 export function seedMessages(
   ctx: SeedState,
   classifiedIds: readonly number[],
@@ -49,6 +92,7 @@ export function seedMessages(
     [1, 'Немного уступлю, если заберёте в эти выходные.', 95, false],
   ]);
   const second = conversation(ctx, [boris, anna], null, [
+    ...longChat(),
     [0, 'Анна, привет! Не посоветуешь хорошего педиатра в Подгорице?', 26 * 60, true],
     [1, 'Привет! Мы ходим в медицинский центр «Здоровье», врачи говорят по-русски.', 25 * 60, true],
     [0, 'Спасибо! А направления из Дома здравья они принимают?', 30, false],
@@ -58,8 +102,17 @@ export function seedMessages(
     [1, 'Здравствуйте! Да, можно посмотреть в любой день после шести.', 5 * 24 * 60 - 15, true],
     [0, 'Спасибо, я подумаю и напишу.', 4 * 24 * 60, false],
   ]);
+  // Boris put an old exchange about a sofa away in his archive.
+  const fourth = conversation(ctx, [katya, boris], null, [
+    [0, 'Борис, добрый день! Диван из вашего объявления ещё у вас?', 12 * 24 * 60, true],
+    [1, 'Добрый день! Нет, к сожалению, его уже забрали.', 12 * 24 * 60 - 50, true],
+    [0, 'Жаль. Спасибо, что ответили!', 12 * 24 * 60 - 55, true],
+  ]);
+  ctx.db
+    .prepare('UPDATE conversation_members SET archived = 1 WHERE conversation_id = ? AND member_id = ?')
+    .run(fourth, boris);
   const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number };
-  return { conversationIds: [first, second, third], messages: count.n };
+  return { conversationIds: [first, second, third, fourth], messages: count.n };
 }
 
 export function seedNotifications(

@@ -1,3 +1,4 @@
+import { messageCard } from '../conversation/message-card';
 import { link, node, text } from '../shell/dom';
 import { ui } from '../shell/locale';
 import { menuClasses } from '../shell/menus';
@@ -54,8 +55,8 @@ export function card(
   const id = text(record.id);
   const destination =
     section === 'notifications' ? route('notifications', id) : contentLink(record.url) || route(section, id);
-  // Conversations get their own card from the message list; until it exists they show as plain rows.
   const anchor = link('', destination, menuClasses.row);
+  if (section === 'messages') return messageCard(record, anchor);
   if (section === 'classifieds') anchor.classList.add('classified-card');
   if (section === 'community') anchor.classList.add('community-card');
   const images = Array.isArray(record.images) ? record.images.slice(0, 1) : [];
