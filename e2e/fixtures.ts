@@ -161,3 +161,9 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Пароль', { exact: true }).fill(demo.password);
   await page.getByRole('button', { name: 'Войти' }).click();
 }
+
+/**
+ * The console lines of the page's policy blocking the inline styles and handlers of a portal page
+ * while it is parsed (the rules page carries some on purpose): blocked, and nothing of them is copied.
+ */
+export const blockedInline = /^(Applying inline style|Executing inline event handler) violates/;
