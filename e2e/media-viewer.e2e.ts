@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, installClock, open, test } from './fixtures';
+import { expect, installClock, open, settled, test } from './fixtures';
 
 const viewerOf = (page: Page) => page.locator('dialog.media-viewer');
 
@@ -202,4 +202,28 @@ test('a sideways swipe pages the photos at their own size; a zoomed photo pans i
   // The photo moved under the finger, and it is still the same photo.
   await expect.poll(async () => (await photo.boundingBox())?.x).toBeLessThan((before?.x ?? 0) - 50);
   await expect(counter).toHaveText(`${count} / ${count}`);
+});
+
+test('a route changed by code while the viewer is open: back returns to the album, then past it', async ({
+  page,
+}) => {
+  await open(page, '#photos');
+  await page.locator('main a.row[href="#photos/1"]').click();
+  await expect(page).toHaveURL(/#photos\/1$/);
+  await settled(page);
+  await page.locator('main img.fullphoto').first().click();
+  await expect(viewerOf(page)).toBeVisible();
+  await page.evaluate(() => {
+    location.hash = '#news';
+  });
+  await expect(page.locator('.appbar-title')).toHaveText('Новости');
+  await settled(page);
+  await expect(viewerOf(page)).toHaveCount(0);
+  for (const address of [/#photos\/1$/, /#photos$/]) {
+    await page.goBack();
+    await expect(page).toHaveURL(address);
+    await settled(page);
+    await expect(page.locator('.appbar-title')).toHaveText('Фотографии');
+    expect(await page.evaluate(() => history.state?.mediaOverlay === true)).toBe(false);
+  }
 });
