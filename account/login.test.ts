@@ -119,7 +119,22 @@ describe('loginScreen', () => {
     ],
     ['an empty message', async () => Response.json({ message: '' }, { status: 401 }), fallback],
     ['a message that is not text', async () => Response.json({ message: 42 }, { status: 400 }), fallback],
-    ['a body that is not JSON', async () => new Response('<html>', { status: 502 }), fallback],
+    ['a body that is not JSON', async () => new Response('<html>', { status: 401 }), fallback],
+    [
+      'a server failure without words',
+      async () => new Response('<html>', { status: 502 }),
+      'Сервис временно недоступен. Попробуйте позже.',
+    ],
+    [
+      'a server failure with an empty body',
+      async () => new Response('', { status: 500 }),
+      'Сервис временно недоступен. Попробуйте позже.',
+    ],
+    [
+      'too many tries',
+      async () => new Response('', { status: 429 }),
+      'Слишком много запросов. Повторите немного позже.',
+    ],
     [
       'no answer at all',
       async () => {

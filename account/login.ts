@@ -1,3 +1,4 @@
+import { readStatusText } from '../shell/api';
 import { link, node } from '../shell/dom';
 import { interfaceError } from '../shell/errors';
 import { ui } from '../shell/locale';
@@ -53,8 +54,11 @@ export function loginScreen(view: View): void {
       });
       if (!response.ok) {
         const body = (await response.json().catch(() => null)) as { message?: unknown } | null;
+        // Without words of its own, a failing or busy server is not the member's mistake.
+        const own = typeof body?.message === 'string' && body.message ? body.message : '';
+        const serviceFault = response.status >= 500 || response.status === 429;
         throw new Error(
-          typeof body?.message === 'string' && body.message ? body.message : ui('Проверьте данные аккаунта'),
+          own || (serviceFault ? readStatusText(response.status) : ui('Проверьте данные аккаунта')),
         );
       }
       // The sign-in view is replaced, so going back does not return to it.

@@ -162,10 +162,8 @@ test('a view is reported once after a second at half visibility, not after 0.8 s
   expect(reports).toHaveLength(1);
 });
 
-/** Fake times, in ms from the first, at which rotation reads were sent. */
-async function rotationTimes(page: Page, intervalSeconds: number, span: number): Promise<number[]> {
-  await page.clock.install();
-  // The page's own clock stamps each rotation read as it is sent, so the route's latency cannot blur it.
+/** Stamps, on the page's own clock, each rotation read as it is sent: a route's latency cannot blur it. */
+async function stampRotations(page: Page): Promise<() => Promise<number[]>> {
   await page.addInitScript(() => {
     const w = window as unknown as { rotationsAt: number[] };
     w.rotationsAt = [];
@@ -176,16 +174,42 @@ async function rotationTimes(page: Page, intervalSeconds: number, span: number):
       return send(input, init);
     };
   });
+  return () => page.evaluate(() => (window as unknown as { rotationsAt: number[] }).rotationsAt);
+}
+
+/**
+ * Scrolls the first ad slot to the middle of the screen and waits until an observer made now sees it
+ * there: the slot's own observers, made earlier, have been told of the same layout no later.
+ */
+async function bringSlotIntoView(page: Page): Promise<void> {
+  await page
+    .locator('main .mobile-ad-holder')
+    .first()
+    .evaluate((holder) => {
+      holder.scrollIntoView({ block: 'center' });
+    });
+  await expect.poll(() => halfInView(page)).toBe(true);
+}
+
+/** Runs the fake clock for `span` ms in steps, so that each read is answered long before the next is due. */
+async function runInSteps(page: Page, span: number): Promise<void> {
+  for (let at = 0; at <= span; at += 250) await page.clock.runFor(250);
+}
+
+/** Fake times, in ms from the first, at which rotation reads of an on-screen slot were sent. */
+async function rotationTimes(page: Page, intervalSeconds: number, span: number): Promise<number[]> {
+  await page.clock.install();
+  const stamped = await stampRotations(page);
   const { rotations } = await fakeAds(page, {
     // One slot (after the twentieth card), so every read comes from the same rotation.
     first: () => ({ items: [ad(1)], every: 20, intervalSeconds }),
     rotation: () => ({ items: [ad(1)] }),
   });
   await open(page, '#classifieds');
+  await bringSlotIntoView(page);
   await page.clock.pauseAt(Date.now() + 1000);
-  // In steps, so that each read is answered long before the next is due: one still running is skipped.
-  for (let at = 0; at <= span; at += 250) await page.clock.runFor(250);
-  const stamps = await page.evaluate(() => (window as unknown as { rotationsAt: number[] }).rotationsAt);
+  await runInSteps(page, span);
+  const stamps = await stamped();
   // Every read the page stamped reached the ads service.
   await expect.poll(() => rotations.length).toBe(stamps.length);
   return stamps.map((at) => at - (stamps[0] ?? 0));
@@ -203,6 +227,31 @@ for (const [seconds, period] of [
     expect(gaps).toEqual(gaps.map(() => period));
   });
 }
+
+test('a slot far below the screen asks for nothing, and for a fresh ad as it comes near', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const stamped = await stampRotations(page);
+  const { rotations } = await fakeAds(page, {
+    first: () => ({ items: [ad(1)], every: 20, intervalSeconds: 5 }),
+    rotation: () => ({ items: [ad(2)] }),
+  });
+  await open(page, '#classifieds');
+  const holder = page.locator('main .mobile-ad-holder').first();
+  await expect(holder.locator('.advert-headline')).toHaveText('Объявление партнёра 1');
+  expect(await holder.evaluate((el) => el.getBoundingClientRect().top > 2 * window.innerHeight)).toBe(true);
+  await page.clock.pauseAt(Date.now() + 1000);
+  // Timers the clock runs fire within `runFor`, and each read is stamped as it is sent.
+  await runInSteps(page, 60_000);
+  expect(await stamped()).toEqual([]);
+  await bringSlotIntoView(page);
+  await expect(holder.locator('.advert-headline')).toHaveText('Объявление партнёра 2');
+  expect(await stamped()).toHaveLength(1);
+  await runInSteps(page, 5000);
+  await expect.poll(stamped).toHaveLength(2);
+  await expect.poll(() => rotations.length).toBe(2);
+});
 
 test('an ad service slower than a second leaves the list with hidden slots', async ({ page }) => {
   let release: () => void = () => {};

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { armFault, expect, open, settled, signIn, test } from './fixtures';
+import { armFault, expect, open, renders, settled, signIn, test } from './fixtures';
 
 test.use({ allowedStatuses: [401, 422, 500, 503] });
 
@@ -66,11 +66,19 @@ test('the subject and message limits decide what can be sent; a valid request go
     await expect.poll(() => refusal(index)).toMatch(refused);
     expect(posts).toEqual([]);
   }
+  const tickets = page.locator('main .feedback-ticket');
+  const before = await tickets.count();
+  const started = await renders(page);
   await subject.fill('Т'.repeat(140));
   await message.fill('Прошу добавить фильтр по району в объявлениях.');
   await send.click();
   await expect(page.locator('form.ad-editor .notice')).toHaveText('Обращение отправлено.');
   expect(posts).toHaveLength(1);
+  // The request leads the list at once, without the screen being drawn again.
+  await expect(tickets).toHaveCount(before + 1);
+  await expect(tickets.first().locator('summary')).toHaveText('Т'.repeat(140));
+  await expect(tickets.first().locator('.ticket-status')).toHaveText('Ожидает ответа');
+  expect(await renders(page)).toBe(started);
   expect(JSON.parse(posts[0]!)).toEqual({
     subject: 'Т'.repeat(140),
     message: 'Прошу добавить фильтр по району в объявлениях.',

@@ -179,3 +179,9 @@ export async function signInAs(
   const profile = await page.request.get('/api/mobile/v1?section=profile');
   return String(((await profile.json()) as { id: unknown }).id);
 }
+
+/**
+ * The console lines of the page's policy blocking the inline styles and handlers of a portal page
+ * while it is parsed (the rules page carries some on purpose): blocked, and nothing of them is copied.
+ */
+export const blockedInline = /^(Applying inline style|Executing inline event handler) violates/;

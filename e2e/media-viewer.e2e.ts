@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, installClock, open, test } from './fixtures';
+import { expect, installClock, open, settled, test } from './fixtures';
 
 const viewerOf = (page: Page) => page.locator('dialog.media-viewer');
 
@@ -141,4 +141,89 @@ test('a pinch stays within 1 to 4, a pan keeps the photo on the stage, a double 
   // With a mouse, a double click toggles.
   await photo.dblclick();
   await expect(photo).toHaveAttribute('aria-label', 'Фотография · 250\u00a0%');
+});
+
+/** One finger moved from one point to another in steps, then lifted; waits until the page has had the lift. */
+async function drag(
+  page: Page,
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  by: { x: number; y: number },
+) {
+  const lifts = await page.evaluate(() => (window as unknown as { lifts: number }).lifts);
+  await touch(cdp, 'touchStart', [{ ...from, id: 1 }]);
+  for (let step = 1; step <= 6; step++) {
+    await touch(cdp, 'touchMove', [{ x: from.x + (by.x * step) / 6, y: from.y + (by.y * step) / 6, id: 1 }]);
+  }
+  await touch(cdp, 'touchEnd', []);
+  await page.waitForFunction(
+    (before) => (window as unknown as { lifts: number }).lifts === before + 1,
+    lifts,
+  );
+}
+
+test('a sideways swipe pages the photos at their own size; a zoomed photo pans instead', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { lifts: number };
+    w.lifts = 0;
+    window.addEventListener('pointerup', () => w.lifts++, true);
+  });
+  await open(page, '#photos/1');
+  const count = await page.locator('main img.fullphoto').count();
+  await page.locator('main img.fullphoto').first().click();
+  const viewer = viewerOf(page);
+  const counter = viewer.locator('.media-counter');
+  await expect(counter).toHaveText(`1 / ${count}`);
+  const stage = await viewer.locator('.media-stage').boundingBox();
+  if (!stage) throw new Error('no stage');
+  const centre = { x: stage.x + stage.width / 2, y: stage.y + stage.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+
+  for (const [by, shown] of [
+    [{ x: -160, y: 10 }, 2],
+    [{ x: -160, y: -20 }, 3],
+    [{ x: 160, y: 0 }, 2],
+    [{ x: 160, y: 0 }, 1],
+    // Round the end, as the buttons go.
+    [{ x: 160, y: 0 }, count],
+    // Too short, or mostly up and down: no page turns.
+    [{ x: -30, y: 0 }, count],
+    [{ x: -120, y: 200 }, count],
+  ] as const) {
+    await drag(page, cdp, centre, by);
+    await expect(counter).toHaveText(`${shown} / ${count}`);
+  }
+
+  await pinch(cdp, centre.x, centre.y, 30, 90);
+  expect(await scaleOf(page)).toBeGreaterThan(150);
+  const photo = viewer.locator('.media-stage img');
+  const before = await photo.boundingBox();
+  await drag(page, cdp, centre, { x: -160, y: 0 });
+  // The photo moved under the finger, and it is still the same photo.
+  await expect.poll(async () => (await photo.boundingBox())?.x).toBeLessThan((before?.x ?? 0) - 50);
+  await expect(counter).toHaveText(`${count} / ${count}`);
+});
+
+test('a route changed by code while the viewer is open: back returns to the album, then past it', async ({
+  page,
+}) => {
+  await open(page, '#photos');
+  await page.locator('main a.row[href="#photos/1"]').click();
+  await expect(page).toHaveURL(/#photos\/1$/);
+  await settled(page);
+  await page.locator('main img.fullphoto').first().click();
+  await expect(viewerOf(page)).toBeVisible();
+  await page.evaluate(() => {
+    location.hash = '#news';
+  });
+  await expect(page.locator('.appbar-title')).toHaveText('Новости');
+  await settled(page);
+  await expect(viewerOf(page)).toHaveCount(0);
+  for (const address of [/#photos\/1$/, /#photos$/]) {
+    await page.goBack();
+    await expect(page).toHaveURL(address);
+    await settled(page);
+    await expect(page.locator('.appbar-title')).toHaveText('Фотографии');
+    expect(await page.evaluate(() => history.state?.mediaOverlay === true)).toBe(false);
+  }
 });

@@ -74,6 +74,36 @@ test('a link inside the page menu replaces the menu entry, so back returns to th
   await expect(page).toHaveURL(/#news$/);
 });
 
+test('a route changed by code while a menu is open: back returns to the view, then past it', async ({
+  page,
+}) => {
+  await open(page, '#');
+  await page.locator('nav.tabbar a[href="#classifieds"]').click();
+  await expect(page).toHaveURL(/#classifieds$/);
+  await settled(page);
+  await pageMenu(page).locator('> summary').click();
+  await expect(pageMenu(page)).toHaveAttribute('open', '');
+  // Not a tap: the address set by the page itself, as when a notification opens a chat.
+  await page.evaluate(() => {
+    location.hash = '#news';
+  });
+  await expect(page.locator('.appbar-title')).toHaveText('Новости');
+  await settled(page);
+  await expect(pageMenu(page)).not.toHaveAttribute('open');
+  for (const [address, title] of [
+    [/#classifieds$/, 'Объявления'],
+    [/\/index\.html#?$/, null],
+  ] as const) {
+    await page.goBack();
+    await expect(page).toHaveURL(address);
+    await settled(page);
+    if (title) await expect(page.locator('.appbar-title')).toHaveText(title);
+    else await expect(page.locator('.appbar')).toBeHidden();
+    await expect(pageMenu(page)).toHaveCount(title ? 1 : 0);
+    expect((await state(page)).overlay).toBe(false);
+  }
+});
+
 test('the page menu gathers the view actions; editing views show only the sections, open', async ({
   page,
 }) => {

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, open, settled, test } from './fixtures';
+import { blockedInline, expect, open, settled, test } from './fixtures';
 
-// The narrowest phone the app supports, in the language with the longest words.
-test.use({ viewport: { width: 320, height: 640 } });
+// The narrowest phone the app supports, in the language with the longest words. The terms show the
+// portal's rules page, whose inline styles and handlers the page's policy blocks as it is parsed.
+test.use({ viewport: { width: 320, height: 640 }, allowedConsole: [blockedInline] });
 
 /**
  * Visible elements that reach past the screen's side edges or past the box that clips or scrolls
@@ -27,7 +28,8 @@ function faults(page: Page): Promise<string[]> {
       found.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
     }
     for (const element of Array.from(document.body.querySelectorAll('*'))) {
-      if (element.closest('svg, [hidden], template, script, style')) continue;
+      // Text for assistive technology only is clipped to nothing on purpose.
+      if (element.closest('svg, [hidden], template, script, style, .visually-hidden')) continue;
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       // Closed folds, hidden and invisible boxes are not on the screen.

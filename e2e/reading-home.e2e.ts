@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, installClock, open, settled, test } from './fixtures';
+import { blockedInline, expect, installClock, open, settled, test } from './fixtures';
 
 const vipItem = (id: number, title: string) => ({
   id,
@@ -39,29 +39,35 @@ const top = (page: Page, selector: string) =>
     .first()
     .evaluate((el) => el.getBoundingClientRect().top + window.scrollY);
 
-test('the home screen reads topics, tiles, VIP strip, call to action and help, top to bottom', async ({
-  page,
-}) => {
-  await open(page, '');
-  await expect(page.locator('.home-topic').first()).toBeVisible();
-  await expect(page.locator('.home-vip .classified-card-wrap').first()).toBeVisible();
-  const order = ['.home-topics', '.tiles', '.home-vip', '.home-market', '.help-card'];
-  const tops: number[] = [];
-  for (const selector of order) tops.push(await top(page, selector));
-  expect([...tops].sort((a, b) => a - b)).toEqual(tops);
-  // The static markup's search form and classifieds block are gone; every tile is an in-app route.
-  await expect(page.locator('main form, main .home-classifieds')).toHaveCount(0);
-  const tiles = await page.locator('.tiles a').evaluateAll((as) => as.map((a) => a.getAttribute('href')));
-  expect(tiles).toEqual(['#classifieds', '#organizations', '#news', '#community', '#photos', '#reviews']);
-  // Touch targets of the help rows and topic links are at least 44 px high.
-  for (const selector of ['.help-row', '.home-topic', '.section-title .all']) {
-    const heights = await page
-      .locator(selector)
-      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
-    expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
-  }
-  await page.getByRole('link', { name: 'Правила KALVO' }).click();
-  await expect(page).toHaveURL(/#rules$/);
+test.describe('from the top', () => {
+  // The help card leads to the rules, whose portal page carries blocked inline styles and handlers.
+  test.use({ allowedConsole: [blockedInline] });
+
+  test('the home screen reads topics, tiles, VIP strip, call to action and help, top to bottom', async ({
+    page,
+  }) => {
+    await open(page, '');
+    await expect(page.locator('.home-topic').first()).toBeVisible();
+    await expect(page.locator('.home-vip .classified-card-wrap').first()).toBeVisible();
+    const order = ['.home-topics', '.tiles', '.home-vip', '.home-market', '.help-card'];
+    const tops: number[] = [];
+    for (const selector of order) tops.push(await top(page, selector));
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+    // The static markup's search form and classifieds block are gone; every tile is an in-app route.
+    await expect(page.locator('main form, main .home-classifieds')).toHaveCount(0);
+    const tiles = await page.locator('.tiles a').evaluateAll((as) => as.map((a) => a.getAttribute('href')));
+    expect(tiles).toEqual(['#classifieds', '#organizations', '#news', '#community', '#photos', '#reviews']);
+    // Touch targets of the help rows and topic links are at least 44 px high.
+    for (const selector of ['.help-row', '.home-topic', '.section-title .all']) {
+      const heights = await page
+        .locator(selector)
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+      expect(Math.min(...heights)).toBeGreaterThanOrEqual(44);
+    }
+    await page.getByRole('link', { name: 'Правила KALVO' }).click();
+    await expect(page).toHaveURL(/#rules$/);
+    await settled(page);
+  });
 });
 
 test('the help card speaks the chosen language', async ({ page, context, baseURL }) => {
@@ -158,4 +164,23 @@ test('the VIP strip refreshes every 30 s while the home screen is shown, and sto
   await probe();
   expect(reads.probes).toBe(1);
   expect(reads.count).toBe(after);
+});
+
+test('the home view has one first-level heading, read out but not shown', async ({ page }) => {
+  await open(page, '#');
+  const heading = page.getByRole('heading', { level: 1 });
+  await expect(heading).toHaveCount(1);
+  await expect(heading).toHaveText('KALVO');
+  // Hidden from sight only: it takes no room and shows nothing, yet stays in the page's outline.
+  const box = await heading.evaluate((el) => {
+    const rect = el.getBoundingClientRect();
+    return { width: rect.width, height: rect.height, display: getComputedStyle(el).display };
+  });
+  expect(box.width).toBeLessThanOrEqual(1);
+  expect(box.height).toBeLessThanOrEqual(1);
+  expect(box.display).not.toBe('none');
+  // The heading goes with its view: another screen has its bar's title alone.
+  await open(page, '#news');
+  await expect(page.locator('.appbar-title')).toHaveText('Новости');
+  await expect(page.locator('h1.visually-hidden')).toHaveCount(0);
 });

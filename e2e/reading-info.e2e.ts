@@ -1,4 +1,6 @@
-import { expect, open, settled, test } from './fixtures';
+import { blockedInline, expect, open, settled, test } from './fixtures';
+
+test.use({ allowedConsole: [blockedInline] });
 
 test('the rules keep only plain structure: nothing of the page acts, runs or is styled', async ({ page }) => {
   await open(page, '#rules');
@@ -64,7 +66,7 @@ test('the advertising screen offers to send a request', async ({ page }) => {
 });
 
 test.describe('failures', () => {
-  test.use({ allowedStatuses: [401, 503] });
+  test.use({ allowedStatuses: [401, 503], allowedConsole: [blockedInline] });
 
   test('a page the portal cannot give shows the error with a retry that works', async ({ page }) => {
     await page.route('**/privacy', (route) => route.fulfill({ status: 503, body: 'down' }));

@@ -61,3 +61,39 @@ test('a search with every field left blank returns to the bare list', async ({ p
   await settled(page);
   await expect(page.locator('main .classified-card').first()).toBeVisible();
 });
+
+test('the price fields take what the portal takes, with a decimal comma', async ({ page }) => {
+  await open(page, '#classifieds');
+  await page.locator('.appbar .page-menu > summary').click();
+  const fold = page.locator('.page-menu details.search-fold');
+  await fold.locator('summary').click();
+  const form = fold.locator('form.filters');
+  const min = form.getByLabel('Цена от, €');
+  await min.fill('1e3');
+  await form.evaluate((element) =>
+    element.addEventListener('invalid', () => element.setAttribute('data-refused', ''), true),
+  );
+  await form.getByRole('button', { name: 'Найти' }).click();
+  // The form was stopped by its own check: the list was not asked for.
+  await expect(form).toHaveAttribute('data-refused', '');
+  await expect(min).toHaveJSProperty(
+    'validationMessage',
+    'Цена: до девяти цифр и не больше двух знаков после запятой.',
+  );
+  await expect(page).toHaveURL(/#classifieds$/);
+  await min.fill('12,5');
+  await form.getByRole('button', { name: 'Найти' }).click();
+  await expect(page).toHaveURL(/#classifieds\?min=12%2C5$/);
+  await settled(page);
+  await expect(page.locator('main .classified-card').first()).toBeVisible();
+});
+
+test.describe('a filter the portal refuses', () => {
+  test.use({ allowedStatuses: [400, 401] });
+
+  test('shows the portal’s reason and no retry', async ({ page }) => {
+    await open(page, '#classifieds?max=12.345');
+    await expect(page.locator('main .error-screen p.status.error')).toHaveText('Некорректная цена «до».');
+    await expect(page.locator('main').getByRole('button', { name: 'Повторить' })).toHaveCount(0);
+  });
+});

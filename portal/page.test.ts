@@ -32,6 +32,9 @@ describe('content security policy', () => {
     expect(directive(csp, 'frame-ancestors')).toEqual(["'none'"]);
     expect(directive(csp, 'frame-src')).toEqual(['https://www.youtube-nocookie.com']);
     expect(csp).not.toContain('unsafe-inline');
+    expect(directive(csp, 'require-trusted-types-for')).toEqual(["'script'"]);
+    // One policy, no duplicates: a second policy of the same name would be refused.
+    expect(directive(csp, 'trusted-types')).toEqual(['kalvo-info']);
   });
 
   it('allows no inline code when the head has none', () => {

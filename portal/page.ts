@@ -6,6 +6,9 @@ import { basename, join } from 'node:path';
 import { type FileRequest, fileRequest, fileResponse, insideFolder, pathAfter, stillFresh } from './files';
 import { type App, type Ctx, type Deps, requestOrigin } from './http';
 
+/** The only Trusted Types policy the page may create: the parse of the portal's own pages. */
+const markupPolicy = 'kalvo-info';
+
 function sha256(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
@@ -42,6 +45,9 @@ export function buildCsp(html: string, origin: string): string {
     "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
+    // Markup reaches a parser only through the page's one named policy (reading/info.ts).
+    "require-trusted-types-for 'script'",
+    `trusted-types ${markupPolicy}`,
   ].join('; ');
 }
 

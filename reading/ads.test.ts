@@ -46,13 +46,18 @@ describe('which ad images are videos', () => {
   });
 });
 
-type Watch = { callback: IntersectionObserverCallback; targets: Set<Element>; disconnected: boolean };
+type Watch = {
+  callback: IntersectionObserverCallback;
+  targets: Set<Element>;
+  disconnected: boolean;
+  margin: string;
+};
 const observers: Watch[] = [];
 
 class FakeObserver {
   watch: Watch;
-  constructor(callback: IntersectionObserverCallback) {
-    this.watch = { callback, targets: new Set(), disconnected: false };
+  constructor(callback: IntersectionObserverCallback, options: IntersectionObserverInit = {}) {
+    this.watch = { callback, targets: new Set(), disconnected: false, margin: options.rootMargin ?? '' };
     observers.push(this.watch);
   }
   observe(target: Element) {
@@ -66,8 +71,10 @@ class FakeObserver {
   }
 }
 
-function showAt(ratio: number) {
+/** The slot at `ratio` of its area on screen; `reach`: only within the margin around the screen. */
+function showAt(ratio: number, reach = false) {
   for (const watch of observers) {
+    if (reach && !watch.margin) continue;
     for (const target of watch.targets) {
       const entry = {
         target,
@@ -205,6 +212,7 @@ describe('an ad slot', () => {
       token: currentToken(),
       signal: stop.signal,
     });
+    showAt(1);
     await vi.advanceTimersByTimeAsync(period - 1);
     expect(rotations()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -218,6 +226,7 @@ describe('an ad slot', () => {
       token: currentToken(),
       signal: stop.signal,
     });
+    showAt(1);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(rotations()).toHaveLength(1);
     release(json({ items: [ad(2)] }));
@@ -225,6 +234,39 @@ describe('an ad slot', () => {
     expect(parent.querySelector('.advert-headline')?.textContent).toBe('Реклама 2');
     await vi.advanceTimersByTimeAsync(5000);
     expect(rotations()).toHaveLength(2);
+  });
+
+  it('rotates only within reach of the screen, and asks at once when it comes near after a skipped turn', async () => {
+    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 5 }, 'classifieds', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
+    // Far below the screen: nothing is asked for, however long the list stays open.
+    showAt(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(rotations()).toHaveLength(0);
+    // Scrolled to within reach, not yet on screen: the skipped turn is made up once.
+    showAt(0.1, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rotations()).toHaveLength(1);
+    expect(views()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rotations()).toHaveLength(2);
+    // Out of reach again: the turns stop.
+    showAt(0);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(rotations()).toHaveLength(2);
+  });
+
+  it('a hidden slot waiting for its first ad keeps asking, wherever it is', async () => {
+    fetchMock.mockImplementation(async () => json({ items: [] }));
+    mountMobileAd(parent, { items: [], every: 10, intervalSeconds: 5 }, 'classifieds', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
+    showAt(0);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(rotations()).toHaveLength(3);
   });
 
   it('stays hidden without an ad, fills on rotation, and lapses at validUntil', async () => {

@@ -152,6 +152,10 @@ export function mountMobileAd(
   let expiryTimer: ReturnType<typeof setTimeout> | undefined;
   let rotating = false;
   let disposed = false;
+  // Within about half a screen of the viewport: each rotation stores a ticket on the server, so
+  // a slot nobody can see soon asks for nothing.
+  let near = false;
+  let missedRotation = false;
 
   const pauseVideo = () => {
     for (const video of Array.from(holder.querySelectorAll('video'))) video.pause();
@@ -192,6 +196,18 @@ export function mountMobileAd(
     { threshold: [0, 0.5] },
   );
 
+  const nearby = new IntersectionObserver(
+    (entries) => {
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      near = entry.isIntersecting;
+      // Coming into reach after a skipped turn: the fresh ad is asked for before it can be seen.
+      if (near && missedRotation) rotate();
+    },
+    { rootMargin: '50% 0px' },
+  );
+  nearby.observe(holder);
+
   const paint = (answer: AdData) => {
     const items = Array.isArray(answer.items) ? answer.items : [];
     const ad = items[slotIndex] ?? items[0];
@@ -226,8 +242,14 @@ export function mountMobileAd(
     }
   };
 
-  const rotate = () => {
+  function rotate(): void {
     if (disposed || rotating || signal.aborted || !holder.isConnected || appHidden()) return;
+    // A slot still waiting for its first ad has no box to watch; it keeps asking.
+    if (shownId && !near) {
+      missedRotation = true;
+      return;
+    }
+    missedRotation = false;
     rotating = true;
     const query = new URLSearchParams({
       section,
@@ -246,12 +268,13 @@ export function mountMobileAd(
       .finally(() => {
         rotating = false;
       });
-  };
+  }
 
   const dispose = () => {
     disposed = true;
     pauseVideo();
     observer.disconnect();
+    nearby.disconnect();
     clearTimeout(viewTimer);
     clearTimeout(expiryTimer);
     clearInterval(rotation);

@@ -160,6 +160,9 @@ describe('contactPanel', () => {
     ],
     [{ count: 0, rating: 0, ownReviewId: 31 }, 'Пока нет оценок.', 'Мой отзыв — изменить → #reviews/31'],
     [{ isOwner: true }, 'Пока нет оценок.', ''],
+    [{ count: 3, rating: null, recipient: '9' }, '3 отзыва', 'Написать отзыв → #reviews/new?organization=4'],
+    [{ count: 1, rating: 'n/a', isOwner: true }, '1 отзыв', ''],
+    [{ count: 0, rating: 4.2, isOwner: true }, 'Пока нет оценок.', ''],
   ])('an organisation %j gets its review summary and at most five reviews', async (data, line, own) => {
     const fetch = serve({
       contacts: () => data,

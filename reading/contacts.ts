@@ -149,11 +149,14 @@ export function organizationContactCard(into: HTMLElement, data: Contacts, id: s
 function ratingLine(data: Contacts): string {
   const count = typeof data.count === 'number' && Number.isFinite(data.count) ? data.count : 0;
   const rating = typeof data.rating === 'number' && Number.isFinite(data.rating) ? data.rating : null;
-  if (count === 0 || rating === null) return ui('Пока нет оценок.');
+  // The count alone tells whether there are reviews; a mean missing beside it is left out, not the reviews.
+  if (count <= 0) return ui('Пока нет оценок.');
+  const reviews = uiCount('{count} отзыв|{count} отзыва|{count} отзывов', count);
+  if (rating === null) return reviews;
   const mean = new Intl.NumberFormat(uiLocale, { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(
     rating,
   );
-  return `★ ${mean} / 5 · ${uiCount('{count} отзыв|{count} отзыва|{count} отзывов', count)}`;
+  return `★ ${mean} / 5 · ${reviews}`;
 }
 
 function reviewSummary(data: Contacts, id: string): HTMLElement {

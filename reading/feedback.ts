@@ -7,8 +7,16 @@ import { errorMessage, errorStatus } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { isCurrent, type View } from '../shell/view';
 
-type Ticket = { subject?: unknown; message?: unknown; status?: unknown; replies?: unknown };
-type TicketPage = { items?: Ticket[]; more?: boolean };
+type Ticket = { id?: unknown; subject?: unknown; message?: unknown; status?: unknown; replies?: unknown };
+type TicketPage = { items?: unknown; more?: unknown } | null;
+
+/** The tickets of a page answer; anything that is not a ticket counts as absent. */
+function ticketsOf(answer: TicketPage): Ticket[] {
+  const items = answer && typeof answer === 'object' ? answer.items : undefined;
+  return Array.isArray(items)
+    ? items.filter((item): item is Ticket => !!item && typeof item === 'object' && !Array.isArray(item))
+    : [];
+}
 
 function statusText(status: unknown): string {
   if (status === 'OPEN') return ui('Ожидает ответа');
@@ -21,6 +29,7 @@ export function ticketBlock(ticket: Ticket): HTMLElement {
   block.append(node('summary', text(ticket.subject)), node('p', text(ticket.message), 'bodytext'));
   block.append(node('small', statusText(ticket.status), 'meta ticket-status'));
   for (const reply of Array.isArray(ticket.replies) ? ticket.replies : []) {
+    if (!reply || typeof reply !== 'object') continue;
     const answer = node('div', null, 'ticket-reply');
     answer.append(node('strong', 'KALVO'), node('p', text((reply as Ticket).message), 'bodytext'));
     block.append(answer);
@@ -66,6 +75,17 @@ export async function feedbackScreen(view: View): Promise<void> {
   const message = e.text(ui('Сообщение'), '', limits.message[1], limits.message[0]);
   message.name = 'message';
   e.submit(ui('Отправить'));
+  const list = node('section', null, 'feedback-tickets');
+  const heading = node('h3', ui('Ваши обращения'));
+  // Tickets already on screen: a ticket sent from here moves the pages below by one, so a later page
+  // can bring one again.
+  const shown = new Set<string>();
+  const showFirst = (ticket: Ticket) => {
+    const id = text(ticket.id);
+    if (id) shown.add(id);
+    if (!heading.isConnected) list.prepend(heading);
+    heading.after(ticketBlock(ticket));
+  };
   e.form.addEventListener('submit', async (event) => {
     event.preventDefault();
     if (e.fields.disabled) return;
@@ -81,7 +101,10 @@ export async function feedbackScreen(view: View): Promise<void> {
     e.fields.disabled = true;
     e.notice.textContent = '';
     try {
-      await mutation('/api/feedback', body);
+      const sent = await mutation('/api/feedback', body);
+      if (!isCurrent(token)) return;
+      // The new request leads the list at once, as the portal lists them: newest first.
+      showFirst({ id: sent.id, subject: body.subject, message: body.message, status: 'OPEN', replies: [] });
       clearFormDraft(e.form);
       subject.value = '';
       message.value = '';
@@ -94,13 +117,19 @@ export async function feedbackScreen(view: View): Promise<void> {
     }
   });
   root.append(e.form);
-  const list = node('section', null, 'feedback-tickets');
   let page = 1;
   const first = await api<TicketPage>(`/api/mobile/v1?section=feedback&page=${page}`, { signal });
   if (!isCurrent(token)) return;
   const place = (answer: TicketPage, after: HTMLElement | null) => {
-    const blocks: HTMLElement[] = (answer.items ?? []).map(ticketBlock);
-    if (answer.more === true) blocks.push(moreButton());
+    const fresh = ticketsOf(answer).filter((ticket) => {
+      const id = text(ticket.id);
+      if (!id) return true;
+      if (shown.has(id)) return false;
+      shown.add(id);
+      return true;
+    });
+    const blocks: HTMLElement[] = fresh.map(ticketBlock);
+    if (answer?.more === true) blocks.push(moreButton());
     if (after) after.after(...blocks);
     else list.append(...blocks);
   };
@@ -122,7 +151,7 @@ export async function feedbackScreen(view: View): Promise<void> {
     });
     return more;
   };
-  if ((first.items ?? []).length > 0) list.append(node('h3', ui('Ваши обращения')));
+  if (ticketsOf(first).length > 0) list.append(heading);
   place(first, null);
   root.append(list);
 }

@@ -86,12 +86,14 @@ describe('home', () => {
     beginView();
     await home(view);
     expect(Array.from(main.children, (el) => el.className)).toEqual([
+      'visually-hidden',
       'home-topics',
       'tiles',
       'home-market',
       'ad-slot',
       'help-card',
     ]);
+    expect(main.querySelector('h1')?.textContent).toBe('KALVO');
     expect(ads.request).toHaveBeenCalledWith('home', new URLSearchParams(), view.signal);
     expect(ads.mount).toHaveBeenCalledWith(expect.anything(), 'home', view.signal);
     const tiles = Array.from(main.querySelectorAll('.tiles a'), (a) => a.getAttribute('href'));

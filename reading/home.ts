@@ -121,6 +121,8 @@ export async function home(view: View): Promise<void> {
     }
   }
   for (const child of Array.from(root.children)) if (child !== topics && child !== tiles) child.remove();
+  // The page's one first-level heading, for those who move by headings; the hero shows the name.
+  root.prepend(node('h1', 'KALVO', 'visually-hidden'));
   root.append(marketCall());
   let answer: AdData;
   try {

@@ -3,7 +3,7 @@ import { sections } from '../entry/tables';
 import { parseRoute } from '../shell/routes';
 import { defineSections } from '../shell/sections';
 import { attachLiveView, beginView as stageView, type View } from '../shell/view';
-import { cleanCopy, infoScreen, pageLinkTarget, withoutRefusedParts } from './info';
+import { cleanCopy, infoScreen, pageLinkTarget } from './info';
 
 let view: View;
 let main: HTMLElement;
@@ -93,25 +93,6 @@ describe('cleanCopy', () => {
   });
 });
 
-describe('withoutRefusedParts', () => {
-  it.each([
-    ['<p onclick="x()" style="color:red">a</p>', '<p data-dropped="x()" data-dropped="color:red">a</p>'],
-    ['<P ONMOUSEOVER=x STYLE=y>a</P>', '<P data-dropped=x data-dropped=y>a</P>'],
-    ['<p/onclick="x()">a</p>', '<p/data-dropped="x()">a</p>'],
-    ['<p class="x"onclick="y()">a</p>', '<p class="x"data-dropped="y()">a</p>'],
-    [
-      '<a href="/rules" class="online">one style = text</a>',
-      '<a href="/rules" class="online">one style = text</a>',
-    ],
-    ['<p>Use onclick="x" and style="y" in text</p>', '<p>Use onclick="x" and style="y" in text</p>'],
-    ['<input onfocus autofocus>', '<input data-dropped autofocus>'],
-    ['a<style>.legal-page{display:none}</style>b<STYLE media="x">p{}</STYLE >c', 'abc'],
-    ['<p>a style sheet: <code>&lt;style&gt;</code></p>', '<p>a style sheet: <code>&lt;style&gt;</code></p>'],
-  ])('%s', (markup, expected) => {
-    expect(withoutRefusedParts(markup)).toBe(expected);
-  });
-});
-
 describe('infoScreen', () => {
   it('shows the rules page under the terms title, read past every cache', async () => {
     const fetch = answer(page('<div class="legal-page"><h1>Правила</h1><p>Текст</p></div>'));
@@ -120,6 +101,26 @@ describe('infoScreen', () => {
     expect(fetch).toHaveBeenCalledWith('/rules', expect.objectContaining({ cache: 'no-store', signal }));
     expect(main.querySelector('h2')?.textContent).toBe('Условия использования');
     expect(main.querySelector('.useful-content')?.innerHTML).toBe('<h2>Правила</h2><p>Текст</p>');
+  });
+
+  it('keeps link targets and texts that merely look like refused attributes', async () => {
+    answer(
+      page(
+        `<div class="legal-page"><p class="x"onclick="y()" style="color:red">Use onclick="x" and style="y"</p>
+        <a href="/online/help" class="online">help</a><a href="https://x.example/one/two">two</a>
+        <a href='/rules/style'>style</a><a href=/privacy/onboarding>bare</a></div>`,
+      ),
+    );
+    beginView('#rules');
+    await infoScreen(view);
+    const content = main.querySelector('.useful-content')!;
+    expect(Array.from(content.querySelectorAll('a'), (a) => a.getAttribute('href'))).toEqual([
+      '/online/help',
+      'https://x.example/one/two',
+      '/rules/style',
+      '/privacy/onboarding',
+    ]);
+    expect(content.querySelector('p')?.outerHTML).toBe('<p>Use onclick="x" and style="y"</p>');
   });
 
   it('takes the advertising block and adds the request link', async () => {

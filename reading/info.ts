@@ -67,17 +67,25 @@ export function cleanCopy(source: Element, into: HTMLElement): HTMLElement {
   return into;
 }
 
+type MarkupPolicy = { createHTML(markup: string): unknown };
+type PolicyFactory = {
+  createPolicy(name: string, rules: { createHTML(markup: string): string }): MarkupPolicy;
+};
+
+/** The one Trusted Types policy of the page; the portal's page policy names it alone. */
+export const markupPolicyName = 'kalvo-info';
+let markupPolicy: MarkupPolicy | undefined;
+
 /**
- * Takes out style sheets and renames event-handler and style attributes before parsing. Parsing is
- * inert and neither is ever copied, but the page's security policy would still report each one it
- * refuses to apply.
+ * The markup of a portal page as the parser takes it. It goes only into a separate, inert document
+ * whose content `cleanCopy` rebuilds from our own elements, so the policy passes it on unchanged.
  */
-export function withoutRefusedParts(markup: string): string {
-  return markup
-    .replace(/<style\b[^>]*>[\s\S]*?<\/style\b[^>]*>/gi, '')
-    .replace(/<[a-zA-Z][^>]*>/g, (tag) =>
-      tag.replace(/([\s/"'])(on[a-z-]*|style)(?=[\s=/>])/gi, '$1data-dropped'),
-    );
+function parsable(markup: string): string {
+  const factory = (globalThis as { trustedTypes?: PolicyFactory }).trustedTypes;
+  if (!factory) return markup;
+  markupPolicy ??= factory.createPolicy(markupPolicyName, { createHTML: (text) => text });
+  // The parser takes the trusted value where it is known; typed as text for the others.
+  return markupPolicy.createHTML(markup) as string;
 }
 
 async function readPage(path: string, signal: AbortSignal): Promise<string> {
@@ -106,8 +114,11 @@ export async function infoScreen(view: View): Promise<void> {
   root.append(node('h2', sectionTitle(section), 'detail-title'));
   const markup = await readPage(source.path, view.signal);
   if (!isCurrent(view.token)) return;
-  // A separate document: nothing in it is shown, loaded or run.
-  const page = new DOMParser().parseFromString(withoutRefusedParts(markup), 'text/html');
+  // A separate document: nothing in it is shown, loaded or run, and only what `cleanCopy` takes
+  // (text, a few plain tags, checked link targets) ever leaves it. The page's policy blocks what the
+  // parser meets of inline styles and handlers, and says so; nothing of the source is rewritten first,
+  // since no pattern over markup can tell an attribute from a link target or a text.
+  const page = new DOMParser().parseFromString(parsable(markup), 'text/html');
   const content = page.querySelector(source.content);
   if (!content) throw appError(ui('Запись недоступна.'));
   root.append(cleanCopy(content, node('article', null, 'useful-content')));

@@ -56,6 +56,38 @@ describe('search', () => {
     expect(submit(form)).toBe(expected);
   });
 
+  it.each([
+    ['123456789', true],
+    ['12,5', true],
+    ['12.50', true],
+    ['12.', true],
+    [' 40 ', true],
+    ['', true],
+    ['1e3', false],
+    ['12.345', false],
+    ['1234567890', false],
+    ['-5', false],
+    ['1 000', false],
+    ['.5', false],
+  ])('a price of %j is taken: %s', (typed, valid) => {
+    const form = search('classifieds', new URLSearchParams(), filters);
+    for (const name of ['min', 'max']) {
+      const field = form.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+      field.value = typed;
+      field.dispatchEvent(new Event('input'));
+      expect(field.validity.valid, name).toBe(valid);
+      expect(field.validationMessage).toBe(
+        valid ? '' : 'Цена: до девяти цифр и не больше двух знаков после запятой.',
+      );
+    }
+  });
+
+  it('a price the portal would refuse, arriving in the address, is marked before any search', () => {
+    const form = search('classifieds', new URLSearchParams('min=1e3&max=20'), filters);
+    expect(form.querySelector<HTMLInputElement>('[name="min"]')!.validity.valid).toBe(false);
+    expect(form.querySelector<HTMLInputElement>('[name="max"]')!.validity.valid).toBe(true);
+  });
+
   it('the discussion search clears itself and drops the whole query', () => {
     const form = search('community', new URLSearchParams('q=school&page=2'));
     const field = form.querySelector<HTMLInputElement>('[name="q"]')!;

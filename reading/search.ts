@@ -37,15 +37,31 @@ function choiceList(
   return holder;
 }
 
+/** What the portal takes as a price: up to nine digits, at most two decimals after `,` or `.`. */
+const wholePrice = /^\d{1,9}(?:[.,]\d{0,2})?$/;
+
+export function isPrice(value: string): boolean {
+  return wholePrice.test(value.trim());
+}
+
 function priceField(name: string, label: string, value: string): HTMLElement {
   const holder = node('label', null, 'filter-label');
   const input = node('input');
-  input.type = 'number';
+  // Text, not a number field: that one takes `1e3` and ten digits but drops a decimal comma.
+  input.type = 'text';
   input.name = name;
-  input.min = '0';
-  input.step = 'any';
   input.inputMode = 'decimal';
+  input.autocomplete = 'off';
+  input.maxLength = 16;
   input.value = value;
+  const check = () =>
+    input.setCustomValidity(
+      input.value.trim() === '' || isPrice(input.value)
+        ? ''
+        : ui('Цена: до девяти цифр и не больше двух знаков после запятой.'),
+    );
+  input.addEventListener('input', check);
+  check();
   holder.append(node('span', label), input);
   return holder;
 }

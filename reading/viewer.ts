@@ -132,12 +132,12 @@ export function showViewer(items: readonly string[], index = 0, video = false): 
     picture.decoding = 'async';
     picture.src = address;
     stage.append(picture);
-    installPhotoZoom(picture, stage);
+    installPhotoZoom(picture, stage, count > 1 ? step : undefined);
   };
-  const step = (by: number) => {
+  function step(by: number): void {
     position = (position + by + count) % count;
     paint();
-  };
+  }
 
   controls.append(button(ui('Закрыть'), 'viewer-close', leave), counter);
   if (!video && count > 1) {

@@ -46,9 +46,21 @@ const tapMs = 250;
 const doubleTapMs = 300;
 const touchGuardMs = 500;
 const moveSlop = 6;
+/** A swipe: mostly sideways, over at least this many pixels or this share of the stage's width. */
+const swipeMinPx = 48;
+const swipeShare = 0.15;
+const swipeSlant = 1.5;
 
-/** Adds zoom and pan to a picture inside its stage. */
-export function installPhotoZoom(image: HTMLImageElement, stage: HTMLElement): void {
+/**
+ * Adds zoom and pan to a picture inside its stage. With `onSwipe`, a sideways swipe over the photo
+ * at its own size asks for the next (1, a swipe to the left) or the previous (-1) photo; a zoomed
+ * photo pans instead.
+ */
+export function installPhotoZoom(
+  image: HTMLImageElement,
+  stage: HTMLElement,
+  onSwipe?: (step: 1 | -1) => void,
+): void {
   image.classList.add('photo-zoom');
   image.draggable = false;
   let state: PhotoTransform = { scale: 1, x: 0, y: 0 };
@@ -62,6 +74,8 @@ export function installPhotoZoom(image: HTMLImageElement, stage: HTMLElement): v
   let pressedAt = 0;
   let lastTap = Number.NEGATIVE_INFINITY;
   let lastTouchEnd = Number.NEGATIVE_INFINITY;
+  let origin: Point = { x: 0, y: 0 };
+  let zoomedAtStart = false;
 
   const paint = () => {
     state = limitPhotoTransform(
@@ -122,6 +136,8 @@ export function installPhotoZoom(image: HTMLImageElement, stage: HTMLElement): v
       pinch = false;
       pressedAt = performance.now();
       moved = false;
+      origin = { x: event.clientX, y: event.clientY };
+      zoomedAtStart = state.scale > 1;
     }
     beginGesture();
   });
@@ -164,8 +180,23 @@ export function installPhotoZoom(image: HTMLImageElement, stage: HTMLElement): v
       !moved &&
       now - pressedAt < tapMs &&
       event.pointerType !== 'mouse';
+    const dx = event.clientX - origin.x;
+    const dy = event.clientY - origin.y;
+    const swipe =
+      onSwipe !== undefined &&
+      event.type === 'pointerup' &&
+      pointers.size === 1 &&
+      !pinch &&
+      !zoomedAtStart &&
+      state.scale <= 1 &&
+      Math.abs(dx) >= Math.max(swipeMinPx, stage.clientWidth * swipeShare) &&
+      Math.abs(dx) > Math.abs(dy) * swipeSlant;
     pointers.delete(event.pointerId);
     if (pointers.size > 0) beginGesture();
+    if (swipe) {
+      onSwipe(dx < 0 ? 1 : -1);
+      return;
+    }
     if (!tap) return;
     if (now - lastTap < doubleTapMs) {
       lastTap = Number.NEGATIVE_INFINITY;

@@ -63,6 +63,18 @@ describe('api reads', () => {
     await expect(api('/api/x')).rejects.toMatchObject({ message: text, status });
   });
 
+  it.each([
+    ['its error text', '{"error":"Некорректная цена «от»."}', 'Некорректная цена «от».'],
+    ['no error text', '{"message":"x"}', 'Некорректный запрос.'],
+    ['a body that is not JSON', '<html>', 'Некорректный запрос.'],
+  ])('a refused read (400) with %s says why and keeps the status', async (_case, body, text) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => respond(400, body)),
+    );
+    await expect(api('/api/x')).rejects.toMatchObject({ message: text, status: 400 });
+  });
+
   it('reads without the cache and returns the parsed body', async () => {
     const fetchMock = vi.fn(async () => respond(200, '{"items":[1],"more":true}'));
     vi.stubGlobal('fetch', fetchMock);

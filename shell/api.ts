@@ -18,6 +18,17 @@ export function readStatusText(status: number): string {
   return ui(statusTexts[status] ?? 'Сервис временно недоступен. Попробуйте позже.');
 }
 
+/** The server's own words for a request it refuses (`{"error": "…"}`), if it gave any. */
+async function refusalText(response: Response): Promise<string | null> {
+  try {
+    const data: unknown = JSON.parse(await response.text());
+    const text = (data as { error?: unknown } | null)?.error;
+    return typeof text === 'string' && text.trim() ? text : null;
+  } catch {
+    return null;
+  }
+}
+
 function isNetworkFailure(error: unknown): boolean {
   return error instanceof TypeError;
 }
@@ -69,6 +80,12 @@ export async function api<T = Record<string, unknown>>(path: string, options: Re
         credentials: 'same-origin',
         signal: own.signal,
       }));
+    if (response.status === 400) {
+      // The request itself is wrong (a filter out of range, say): asking again cannot help, the
+      // server's reason can.
+      const reason = await refusalText(response);
+      throw appError(reason ?? ui('Некорректный запрос.'), { status: 400 });
+    }
     if (!response.ok) throw appError(readStatusText(response.status), { status: response.status });
     const text = await response.text();
     try {

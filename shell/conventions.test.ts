@@ -115,6 +115,14 @@ describe('server text never becomes markup', () => {
     expect(found).toEqual([]);
   });
 
+  it('markup is parsed in one place only, through the page’s one Trusted Types policy', () => {
+    const parsers = /\bparseFromString\b|\bparseHTMLUnsafe\b|\bsetHTMLUnsafe\b|\bcreatePolicy\b/;
+    const found = pageFiles.filter((file) =>
+      parsers.test(withoutComments(readFileSync(join(root, file), 'utf8'))),
+    );
+    expect(found).toEqual(['reading/info.ts']);
+  });
+
   it('the pattern catches each sink', () => {
     for (const line of [
       'el.innerHTML = x',

@@ -20,6 +20,7 @@ import { attachLiveView, liveElements } from './view';
 let navigationSerial = 0;
 let lastNavigation = '';
 let pendingClickEntry = false;
+let passedOver = '';
 let scrollSaveTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** One navigation: one render, then the scroll the kind of move calls for. */
@@ -27,6 +28,25 @@ export async function renderNavigation(restore: boolean): Promise<void> {
   if (restore) pendingClickEntry = false;
   const state = ensureNavigationEntry();
   const key = `${state.kalvoEntry}|${location.href}`;
+  if (restore && (state.contextMenuOverlay || state.mediaOverlay)) {
+    // The own entry of a menu or of the media viewer, reached by a history move: what it belonged to
+    // closed with that move, or was left by a route change that was not a tap (an address set by
+    // code). It shows nothing of its own, so the move goes on past it, in the direction it came: back
+    // from a later view, forward from its own.
+    const passing = `${key}|menu`;
+    if (passing === passedOver) return;
+    passedOver = passing;
+    const forward = key === lastNavigation;
+    // After the move that brought us here has finished: a move started inside it may be dropped.
+    setTimeout(() => {
+      const here = entryState();
+      if (passedOver !== passing || !(here.contextMenuOverlay || here.mediaOverlay)) return;
+      if (forward) history.forward();
+      else history.back();
+    }, 0);
+    return;
+  }
+  passedOver = '';
   // One back move raises two events, and leaving a menu's overlay entry returns to the same key.
   if (restore && key === lastNavigation) return;
   lastNavigation = key;

@@ -107,6 +107,9 @@ function errorScreen(stage: ViewRoot, error: unknown): void {
       node('p', ui('Войдите в аккаунт.'), 'status'),
       link(ui('Войти'), route('login', '', { next: location.hash })),
     );
+  } else if (status === 400) {
+    // A refused request stays refused: no retry, the server's reason only.
+    block.append(node('p', errorMessage(error), 'status error'));
   } else {
     block.append(
       node('p', status === 404 ? ui('Запись недоступна.') : errorMessage(error), 'status error'),
