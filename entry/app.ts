@@ -1,5 +1,6 @@
 import { ux16ResetFavoriteOwner } from '../account/favorites';
 import { enhancePasswordControls } from '../account/passwords';
+import { installPushTriggers } from '../account/push';
 import { publicationSections } from '../publishing/form-sections';
 import { setSectionParts } from '../reading/section';
 import { startApp } from '../shell/navigation';
@@ -10,4 +11,5 @@ import { renderHooks, routes, sectionParts, sections } from './tables';
 onDraftOwnerChange(ux16ResetFavoriteOwner);
 setSectionParts(sectionParts);
 startApp({ sections, routes, onRender: renderHooks });
+installPushTriggers();
 whenLoaded(() => initInterface({ enhancePasswordControls, publicationSections }));

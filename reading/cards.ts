@@ -1,3 +1,4 @@
+import { favoriteControl } from '../account/favorites';
 import { link, node, text } from '../shell/dom';
 import { ui } from '../shell/locale';
 import { menuClasses } from '../shell/menus';
@@ -49,7 +50,7 @@ export function card(
   section: string,
   record: ListRecord,
   signal: AbortSignal,
-  _withFavorite = false,
+  withFavorite = false,
 ): HTMLElement {
   const id = text(record.id);
   const destination =
@@ -93,6 +94,6 @@ export function card(
     const until = record.vipUntil;
     if (typeof until === 'number' && Number.isFinite(until)) watchVip(anchor, badge, until, signal);
   }
-  // The favourite control joins the wrap here (with `withFavorite`, or on the favourites screen).
+  if (withFavorite || location.hash.startsWith('#favorites')) wrap.append(favoriteControl(record.id));
   return wrap;
 }
