@@ -29,6 +29,7 @@ function page(lang: Lang, title: string, content: string, status = 200): Respons
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} — KALVO</title>
 <link rel="stylesheet" href="/account.css">
+<link rel="icon" href="/mobile-app/kalvo-icon.svg" type="image/svg+xml">
 </head>
 <body>
 <main>

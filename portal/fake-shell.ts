@@ -60,10 +60,12 @@ function fakeShell(): void {
   w.__kalvoFakeShell = control;
   const later = async <T>(plugin: string, op: string, args: unknown, answer: () => T): Promise<T> => {
     calls.push({ plugin, op, args });
+    // Answered as things stand when asked; a held call only delivers its answer later.
+    const value = answer();
     const wait = held.get(op);
     if (wait) await wait.promise;
     await Promise.resolve();
-    return answer();
+    return value;
   };
   const state = () => {
     const enabled = kept.permission === 'granted' && kept.enabled;
