@@ -68,6 +68,33 @@ test.describe('in the native shell', () => {
     expect(actions(writes).at(-1)).toBe('disable');
   });
 
+  test('sign-out unbinds the device first, and the page then registers nothing', async ({ page }) => {
+    await installFakeShell(page, { permission: 'granted' });
+    await registerMember(page, '#notification-settings');
+    const panel = page.locator('main .push-setting');
+    await panel.getByRole('switch', { name: 'Уведомления телефона' }).check();
+    await expect(panel.getByRole('status')).toHaveText('Уведомления подключены к этому аккаунту.');
+    await open(page, '#profile');
+    // The profile's own synchronisation has ended once its block tells the state.
+    await expect(page.locator('.profile-group .push-setting').getByRole('status')).toHaveText(
+      'Уведомления подключены к этому аккаунту.',
+    );
+    const order: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/api/auth/sign-out') order.push('sign-out');
+      if (path === '/api/mobile/push') order.push((request.postDataJSON() as { action: string }).action);
+    });
+    const clears = await ops(page, 'clear');
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await expect(page).toHaveURL(/index\.html#?$/);
+    await settled(page);
+    expect(await ops(page, 'clear')).toBeGreaterThan(clears);
+    // The home view's own synchronisation has ended: signed out, it only cleared again.
+    await expect.poll(() => ops(page, 'clear')).toBeGreaterThan(clears + 1);
+    expect(order).toEqual(['disable', 'sign-out']);
+  });
+
   // Held where it is, the running synchronisation has not yet passed its checks, or it already has.
   for (const held of ['state', 'visible']) {
     test(`switching off while a quiet synchronisation waits on "${held}" ends with one disable, last`, async ({
