@@ -44,6 +44,27 @@ test.describe('registration and sign-in', () => {
     await expect(page.getByRole('status')).toContainText('отправили на него ссылку');
   });
 
+  test('the sign-in prompt of a members-only screen returns to it; back skips the sign-in', async ({
+    page,
+  }) => {
+    await open(page, '#community');
+    await page.evaluate(() => {
+      location.hash = '#favorites';
+    });
+    await settled(page);
+    await expect(page.locator('.error-screen .status')).toHaveText('Войдите в аккаунт.');
+    await page.locator('.error-screen').getByRole('link', { name: 'Войти' }).click();
+    await settled(page);
+    await signIn(page);
+    await expect(page).toHaveURL(/#favorites$/);
+    await settled(page);
+    await expect(page.locator('main h2')).toHaveText('Избранное');
+    await page.goBack();
+    await expect(page).toHaveURL(/#favorites$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#community$/);
+  });
+
   test('a signed-out press on a heart asks to sign in and returns to the classified; back skips the sign-in', async ({
     page,
   }) => {

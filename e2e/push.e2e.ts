@@ -123,6 +123,27 @@ test.describe('in the native shell', () => {
     });
   }
 
+  test('switching on while a quiet synchronisation runs enables once that one has ended', async ({
+    page,
+  }) => {
+    await installFakeShell(page, { permission: 'granted' });
+    await registerMember(page);
+    const panel = page.locator('.profile-group .push-setting');
+    const toggle = panel.getByRole('switch');
+    await expect(panel.getByRole('status')).toHaveText('Уведомления не подключены.');
+    const writes = pushWrites(page);
+    const before = await ops(page, 'state');
+    await steer(page, 'hold', 'state');
+    await focus(page);
+    await expect.poll(() => ops(page, 'state')).toBe(before + 1);
+    await toggle.check();
+    expect(await ops(page, 'enable')).toBe(0);
+    await steer(page, 'release', 'state');
+    await expect(panel.getByRole('status')).toHaveText('Уведомления подключены к этому аккаунту.');
+    expect(await ops(page, 'enable')).toBe(1);
+    expect(actions(writes)).toContain('register');
+  });
+
   test('the offer shows once in a page life, however many synchronisations ask for it', async ({ page }) => {
     await installFakeShell(page, { permission: 'default' });
     await registerMember(page, '#classifieds');
