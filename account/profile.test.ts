@@ -91,7 +91,7 @@ describe('profileScreen', () => {
     ['fields that are not text', { name: { ru: 'Г' }, city: 5, email: null, bio: [] }, 'Профиль', 'K'],
   ])('with %s shows the initial instead of a picture', (_case, user, heading, letter) => {
     profileScreen(view, user);
-    expect(main.querySelector('.profile-identity h2')?.textContent).toBe(heading);
+    expect(main.querySelector('.profile-identity h1')?.textContent).toBe(heading);
     expect(main.querySelector('.profile-avatar img')).toBeNull();
     expect(main.querySelector('.profile-avatar')?.textContent).toBe(letter);
     const metas = Array.from(main.querySelectorAll('.profile-identity .meta'), (p) => p.textContent);

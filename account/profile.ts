@@ -7,6 +7,7 @@ import { setDraftOwner } from '../shell/owner';
 import { tabBar } from '../shell/page';
 import { uiSymbol } from '../shell/symbols';
 import { isCurrent, type View } from '../shell/view';
+import { clearPushBlock, pushPanel, stopPush } from './push';
 
 type Profile = Record<string, unknown>;
 
@@ -47,7 +48,7 @@ export function profileScreen(view: View, user: Profile): void {
   const root = view.root;
   const heroBlock = node('section', null, 'profile-hero');
   const identity = node('div', null, 'profile-identity');
-  identity.append(node('h2', text(user.name) || ui('Профиль')));
+  identity.append(node('h1', text(user.name) || ui('Профиль'), 'profile-name'));
   if (text(user.city)) identity.append(node('p', text(user.city), 'meta'));
   if (text(user.email)) identity.append(node('p', text(user.email), 'meta'));
   heroBlock.append(avatar(user), identity);
@@ -66,14 +67,20 @@ export function profileScreen(view: View, user: Profile): void {
     tiles.append(tile);
   }
   root.append(tiles);
+  const settingsGroup = group('Настройки', [
+    row('Редактировать профиль', '#profile/edit'),
+    row('Обратная связь', '#contact'),
+  ]);
   root.append(
     group('Моя активность', [
       row('Уведомления', '#notifications'),
       row('Подписки', '#following'),
       row('Сохранённые поиски', '#saved-searches'),
     ]),
-    group('Настройки', [row('Редактировать профиль', '#profile/edit'), row('Обратная связь', '#contact')]),
+    settingsGroup,
   );
+  const push = pushPanel(view);
+  if (push) settingsGroup.append(push);
   const account = node('section', null, 'profile-account');
   // One line tells why the last try failed; a new try clears it.
   const failure = node('p', '', 'status error');
@@ -83,10 +90,14 @@ export function profileScreen(view: View, user: Profile): void {
     signOut.disabled = true;
     failure.hidden = true;
     failure.textContent = '';
+    // The device stops receiving this member's notifications before the session ends.
+    await stopPush(false).catch(() => undefined);
     try {
       await api('/api/auth/sign-out', { method: 'POST', body: '{}' });
+      clearPushBlock();
       location.hash = '';
     } catch (error) {
+      clearPushBlock();
       signOut.disabled = false;
       failure.textContent = errorMessage(error);
       failure.hidden = false;

@@ -4,9 +4,13 @@ import type { SectionPart } from '../reading/section';
 import type { RenderStartHook } from '../shell/render';
 import { coming, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
+import { favoritesScreen } from './favorites-screen';
 import { loginScreen } from './login';
 import { markServiceNotes } from './notes';
 import { profileScreen, updateNavAvatar } from './profile';
+import { profileEditor } from './profile-editor';
+import { notificationControls, notificationSettings, quietSync } from './push';
+import { savedSearches } from './saved-searches';
 
 export const accountSections: SectionInfo[] = [
   { key: 'profile', title: 'Профиль', menu: 8 },
@@ -20,16 +24,21 @@ export const accountSections: SectionInfo[] = [
 ];
 
 export const accountRoutes: RouteEntry[] = [
-  { name: 'favourites', matches: sectionRoute('favorites'), screen: coming },
+  { name: 'favourites', matches: sectionRoute('favorites'), screen: favoritesScreen },
   { name: 'account deletion', matches: sectionRoute('delete-account'), screen: coming },
-  { name: 'notification settings', matches: sectionRoute('notification-settings'), screen: coming },
-  { name: 'saved searches', matches: sectionRoute('saved-searches'), screen: coming },
-  { name: 'profile editor', matches: sectionRoute('profile', 'edit'), screen: coming },
+  {
+    name: 'notification settings',
+    matches: sectionRoute('notification-settings'),
+    screen: notificationSettings,
+  },
+  { name: 'saved searches', matches: sectionRoute('saved-searches'), screen: savedSearches },
+  { name: 'profile editor', matches: sectionRoute('profile', 'edit'), screen: profileEditor },
   { name: 'sign-in', matches: sectionRoute('login'), screen: loginScreen },
 ];
 
 export const accountParts: SectionPart[] = [
   { slot: 'whole', sections: ['profile'], run: ({ view, answer }) => profileScreen(view, answer) },
+  { slot: 'head', sections: ['notifications'], run: ({ view, id }) => notificationControls(view, id) },
   {
     slot: 'finish',
     sections: ['notifications', 'following'],
@@ -37,4 +46,7 @@ export const accountParts: SectionPart[] = [
   },
 ];
 
-export const accountRenderHooks: RenderStartHook[] = [(view) => void updateNavAvatar(view)];
+export const accountRenderHooks: RenderStartHook[] = [
+  (view) => void updateNavAvatar(view),
+  () => quietSync(),
+];

@@ -185,3 +185,39 @@ export async function signInAs(
  * while it is parsed (the rules page carries some on purpose): blocked, and nothing of them is copied.
  */
 export const blockedInline = /^(Applying inline style|Executing inline event handler) violates/;
+let registered = 0;
+
+/** A member of this test alone, made on the portal's registration page, signed in and back in the app. */
+export async function registerMember(
+  page: Page,
+  next = '#profile',
+): Promise<{ name: string; email: string }> {
+  registered += 1;
+  const name = `Tester_${process.pid}_${registered}_${Date.now() % 100000}`.slice(0, 30);
+  const email = `${name.toLowerCase()}@example.test`;
+  await page.goto(`/register?next=${encodeURIComponent(`/mobile-app/index.html${next}`)}`);
+  await page.getByLabel('Имя / логин').fill(name);
+  await page.getByLabel('Электронная почта').fill(email);
+  await page.getByLabel('Пароль').fill('test-password-1');
+  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await page.waitForFunction(() => window.__kalvoInitialFrameReady === true);
+  await settled(page);
+  return { name, email };
+}
+
+export type ShellCall = { plugin: string; op: string; args: unknown };
+
+/** The stand-in native shell, as `KALVO_FAKE_SHELL=1` serves it, installed before the page's scripts. */
+export async function installFakeShell(page: Page, steer: Record<string, unknown> = {}): Promise<void> {
+  const { fakeShellScript } = await import('../portal/fake-shell');
+  await page.addInitScript((value) => {
+    (window as unknown as { __kalvoFakeShell: unknown }).__kalvoFakeShell = value;
+  }, steer);
+  await page.addInitScript(fakeShellScript);
+}
+
+export function shellCalls(page: Page): Promise<ShellCall[]> {
+  return page.evaluate(
+    () => ((window as unknown as { __kalvoShellCalls?: ShellCall[] }).__kalvoShellCalls ?? []) as ShellCall[],
+  );
+}

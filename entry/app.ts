@@ -1,5 +1,6 @@
 import { ux16ResetFavoriteOwner } from '../account/favorites';
 import { enhancePasswordControls } from '../account/passwords';
+import { installPushTriggers } from '../account/push';
 import { startMessageBadge } from '../conversation/badge';
 import { startChatRefresh } from '../conversation/thread';
 import { publicationSections } from '../publishing/form-sections';
@@ -14,4 +15,5 @@ setSectionParts(sectionParts);
 startApp({ sections, routes, onRender: renderHooks });
 startMessageBadge();
 startChatRefresh();
+installPushTriggers();
 whenLoaded(() => initInterface({ enhancePasswordControls, publicationSections }));

@@ -2,6 +2,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
+import { registerAccount, uploadPaths } from './account';
 import { registerAds } from './ads';
 import { registerAuth } from './auth';
 import { compressText } from './compress';
@@ -69,7 +70,9 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   });
 
   app.use('/api/*', (c, next) =>
-    c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBodies(c, next),
+    c.req.method === 'GET' || c.req.method === 'HEAD' || uploadPaths.includes(c.req.path)
+      ? next()
+      : limitBodies(c, next),
   );
 
   if (settings.faults) registerFaults(app);
@@ -80,6 +83,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerContactRoutes(app, deps);
   registerFeedback(app, deps);
   registerAds(app, deps);
+  registerAccount(app, deps);
   registerPage(app, deps);
   registerMedia(app, deps);
   registerWebPages(app, deps);

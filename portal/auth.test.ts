@@ -215,7 +215,7 @@ describe('member-only reads', () => {
     const unread = list.reduce((sum, item) => sum + (item.unreadCount as number), 0);
     expect(unread).toBeGreaterThan(0);
     const count = await portal.json('/api/notifications/count', { headers: { cookie } });
-    expect(count.body).toEqual({ unreadMessages: unread });
+    expect(count.body).toEqual({ unreadMessages: unread, unreadNotifications: expect.any(Number) });
     expect((await portal.json('/api/notifications/count')).status).toBe(401);
     const archived = await portal.json('/api/mobile/v1?section=messages&view=archived', {
       headers: { cookie },

@@ -115,6 +115,37 @@ function tooManyAttempts(retryAfter: number): never {
   });
 }
 
+/** Opens a session for `memberId` and hands its token to the browser in the session cookie. */
+export function startSession(
+  c: Ctx,
+  { db, settings }: Pick<Deps, 'db' | 'settings'>,
+  memberId: number,
+  at: number,
+  remember = true,
+): void {
+  const token = randomBytes(32).toString('base64url');
+  const lifetime = remember ? longSession : shortSession;
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(at);
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    digest(token),
+    memberId,
+    at,
+    at + lifetime,
+  );
+  setCookie(c, sessionCookie, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'Lax',
+    secure: isHttps(c, settings),
+    ...(remember ? { maxAge: Math.floor(longSession / 1000) } : {}),
+  });
+}
+
+/** The SHA-256 digest under which a one-time token (session, password reset) is stored. */
+export function tokenDigest(token: string): string {
+  return digest(token);
+}
+
 export function registerAuth(app: App, { db, now, settings }: Deps): void {
   const gate = signInGate();
 
@@ -160,20 +191,7 @@ export function registerAuth(app: App, { db, now, settings }: Deps): void {
       admission.done(ok && row !== undefined);
     }
     if (!row || !ok) signInError(401, 'Неверная почта или пароль.');
-    const token = randomBytes(32).toString('base64url');
-    const remember = rememberMe !== false;
-    const lifetime = remember ? longSession : shortSession;
-    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(at);
-    db.prepare(
-      'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(digest(token), row.id, at, at + lifetime);
-    setCookie(c, sessionCookie, token, {
-      path: '/',
-      httpOnly: true,
-      sameSite: 'Lax',
-      secure: isHttps(c, settings),
-      ...(remember ? { maxAge: Math.floor(longSession / 1000) } : {}),
-    });
+    startSession(c, { db, settings }, row.id, at, rememberMe !== false);
     return c.json({ ok: true, user: { id: row.id, name: row.name } });
   });
 

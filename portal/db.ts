@@ -232,6 +232,40 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX ad_views_issued ON ad_views(issued_at);
   `,
+  `
+  CREATE TABLE favorites (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    classified_id INTEGER NOT NULL REFERENCES classifieds(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, classified_id)
+  );
+  CREATE TABLE saved_searches (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    query TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    category TEXT NOT NULL DEFAULT '',
+    min_price TEXT,
+    max_price TEXT,
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX saved_searches_member ON saved_searches(member_id, created_at);
+  CREATE TABLE push_devices (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    device TEXT NOT NULL,
+    token TEXT NOT NULL DEFAULT '',
+    enabled INTEGER NOT NULL,
+    details TEXT NOT NULL DEFAULT '{}',
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, device)
+  );
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /**

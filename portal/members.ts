@@ -139,6 +139,9 @@ export function unreadMessages(deps: Deps, member: Member): number {
 export function registerMemberRoutes(app: App, deps: Deps): void {
   app.get('/api/notifications/count', (c) => {
     const member = requireMember(c);
-    return c.json({ unreadMessages: unreadMessages(deps, member) });
+    const notices = deps.db
+      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE member_id = ? AND read_at IS NULL')
+      .get(member.id) as { n: number };
+    return c.json({ unreadMessages: unreadMessages(deps, member), unreadNotifications: notices.n });
   });
 }

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { fakeShellPath, fakeShellScript } from './fake-shell';
 import { type FileRequest, fileRequest, fileResponse, insideFolder, pathAfter, stillFresh } from './files';
 import { type App, type Ctx, type Deps, requestOrigin } from './http';
 
@@ -51,11 +52,24 @@ export function buildCsp(html: string, origin: string): string {
   ].join('; ');
 }
 
-async function indexResponse(pageDir: string, origin: string, request: FileRequest): Promise<Response> {
+/** With the stand-in shell on, its script runs before the page's modules, as the real plugins would be there. */
+function withFakeShell(html: string): string {
+  const at = html.search(/<script type="module"/);
+  const tag = `<script src="${fakeShellPath}"></script>\n`;
+  return at === -1 ? html : html.slice(0, at) + tag + html.slice(at);
+}
+
+async function indexResponse(
+  pageDir: string,
+  origin: string,
+  request: FileRequest,
+  fakeShell = false,
+): Promise<Response> {
   let html: string;
   try {
     // Read on every request: the file is small and is rebuilt while the portal runs.
     html = await readFile(join(pageDir, 'index.html'), 'utf8');
+    if (fakeShell) html = withFakeShell(html);
   } catch {
     return new Response('Страница ещё не собрана: выполните npm run build и обновите страницу.\n', {
       status: 503,
@@ -91,7 +105,17 @@ export function registerPage(app: App, { settings }: Deps): void {
       settings.pageDir,
       requestOrigin(c, settings).origin,
       fileRequest((name) => c.req.header(name)),
+      settings.fakeShell,
     );
+  if (settings.fakeShell) {
+    app.get(
+      fakeShellPath,
+      () =>
+        new Response(fakeShellScript, {
+          headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' },
+        }),
+    );
+  }
   app.get('/', (c) => c.redirect('/mobile-app/'));
   app.get('/mobile-app', (c) => c.redirect('/mobile-app/'));
   app.get('/mobile-app/', index);

@@ -1,5 +1,6 @@
 // `GET /api/mobile/v1?section=…`: one read per section name. Keys may come in any order and
 // keys a section does not use are ignored, since the page passes its route query along.
+import { savedSearchList } from './account';
 import { classifiedDetail, classifiedFilters, classifiedList } from './classifieds';
 import { contacts } from './contacts';
 import { albumDetail, albumList, newsDetail, newsList, topicDetail, topicList } from './content';
@@ -39,6 +40,7 @@ const reads: Record<string, Read> = {
       ? notificationDetail(deps, query.id, signedIn(member))
       : notificationList(deps, query, signedIn(member)),
   following: (deps, query, member) => followingList(deps, query, signedIn(member)),
+  'saved-searches': (deps, _query, member) => savedSearchList(deps, signedIn(member)),
   contacts,
   'home-topics': (deps) => homeTopics(deps),
   'home-vip': (deps) => homeVip(deps),

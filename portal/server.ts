@@ -41,6 +41,8 @@ async function main(): Promise<void> {
     console.log(`  ${settings.demo.email} / ${settings.demo.password}`);
     console.log(`  ${settings.demo2.email} / ${settings.demo2.password}`);
     if (seedNote) console.log(seedNote);
+    if (settings.fakeShell)
+      console.log('The page comes with the stand-in native shell (KALVO_FAKE_SHELL=1).');
     const drawing = performance.now();
     drawMissingPictures(mediaFolder(settings.dataDir), seedPictures(deps)).then(
       (drawn) => {

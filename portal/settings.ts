@@ -17,6 +17,8 @@ export type Settings = {
   adSecret: string;
   /** Browser tests only: faults can be armed through `/__faults`. */
   faults: boolean;
+  /** Development only: the page comes with a stand-in for the phone app's native plugins. */
+  fakeShell: boolean;
   demo: DemoAccount;
   demo2: DemoAccount;
 };
@@ -62,6 +64,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     pageSize: whole(env, 'KALVO_PAGE_SIZE', 12, 1, 500),
     trustProxy: flag(env, 'KALVO_TRUST_PROXY'),
     faults: flag(env, 'KALVO_FAULTS'),
+    fakeShell: flag(env, 'KALVO_FAKE_SHELL'),
     adSecret: secret(env, 'KALVO_AD_SECRET'),
     demo: {
       email: text(env, 'KALVO_DEMO_EMAIL', 'anna@kalvo.test').toLowerCase(),

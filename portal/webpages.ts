@@ -127,31 +127,11 @@ export function returnAddress(next: string | undefined): string {
   }
 }
 
-export function registerWebPages(app: App, { settings }: Deps): void {
+export function registerWebPages(app: App, _deps: Deps): void {
   app.get('/portal.css', () => new Response(css, { headers: { 'Content-Type': 'text/css; charset=utf-8' } }));
   app.get('/rules', () => htmlResponse('Правила портала', rules));
   app.get('/privacy', () => htmlResponse('Политика конфиденциальности', privacy));
   app.get('/advertise', () => htmlResponse('Реклама на KALVO', advertise));
-  app.get('/register', (c) => {
-    const back = escapeHtml(returnAddress(c.req.query('next')));
-    return htmlResponse(
-      'Регистрация',
-      `<h1>Регистрация</h1>
-<p class="note">Это портал для разработки KALVO: новые аккаунты здесь не создаются.</p>
-<p>Войдите одним из демонстрационных аккаунтов: <strong>${escapeHtml(settings.demo.email)}</strong> или <strong>${escapeHtml(settings.demo2.email)}</strong>. Пароли выводятся в консоли при запуске портала.</p>
-<p><a class="button" href="${back}">Вернуться в приложение</a></p>`,
-    );
-  });
-  app.get('/forgot-password', (c) => {
-    const back = escapeHtml(returnAddress(c.req.query('next')));
-    return htmlResponse(
-      'Восстановление пароля',
-      `<h1>Восстановление пароля</h1>
-<p class="note">Это портал для разработки KALVO: письма для сброса пароля не отправляются.</p>
-<p>Пароли демонстрационных аккаунтов задаются переменными окружения портала и выводятся в консоли при его запуске.</p>
-<p><a class="button" href="${back}">Вернуться в приложение</a></p>`,
-    );
-  });
   // A shared public address opens the same record in the app.
   app.get('/:section{classifieds|organizations|news|community|photos|reviews}/:id', (c) => {
     const { section, id } = c.req.param();

@@ -1,3 +1,4 @@
+import { favoriteControl } from '../account/favorites';
 import { messageCard } from '../conversation/message-card';
 import { link, node, text } from '../shell/dom';
 import { ui } from '../shell/locale';
@@ -50,7 +51,7 @@ export function card(
   section: string,
   record: ListRecord,
   signal: AbortSignal,
-  _withFavorite = false,
+  withFavorite = false,
 ): HTMLElement {
   const id = text(record.id);
   const destination =
@@ -94,6 +95,6 @@ export function card(
     const until = record.vipUntil;
     if (typeof until === 'number' && Number.isFinite(until)) watchVip(anchor, badge, until, signal);
   }
-  // The favourite control joins the wrap here (with `withFavorite`, or on the favourites screen).
+  if (withFavorite || location.hash.startsWith('#favorites')) wrap.append(favoriteControl(record.id));
   return wrap;
 }

@@ -55,6 +55,7 @@ describe('detail', () => {
       'div.object-actions',
       'small.meta',
       'strong.price',
+      'span.favorite-control',
       'img.fullphoto',
       'p.bodytext',
       'video.preview-pending',

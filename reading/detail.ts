@@ -1,3 +1,4 @@
+import { favoriteControl } from '../account/favorites';
 import { initialLetter, link, node, text } from '../shell/dom';
 import { ui, uiLocale } from '../shell/locale';
 import { menuClasses } from '../shell/menus';
@@ -93,7 +94,7 @@ export function detail(view: View, section: string, record: ListRecord): void {
     root.append(node('small', text(record.meta), 'meta'));
   }
   if (text(record.price)) root.append(node('strong', text(record.price), 'price'));
-  // The favourite control of a classified joins here, once favourites exist.
+  if (section === 'classifieds') root.append(favoriteControl(record.id));
   img(root, record.images, true, title);
   const body = text(record.text);
   if (section === 'news' && body) readingBody(root, body);

@@ -1,3 +1,4 @@
+import { saveSearchButton } from '../account/saved-searches';
 import { button, link, node } from '../shell/dom';
 import { entryState } from '../shell/history';
 import { icon } from '../shell/icons';
@@ -156,7 +157,7 @@ export function classifiedSearch(view: View, params: URLSearchParams, filters: F
   const fold = node('details', null, menuClasses.searchFold);
   fold.append(node('summary', n > 0 ? `${ui('Поиск и фильтры')} · ${n}` : ui('Поиск и фильтры')));
   fold.append(search('classifieds', params, filters));
-  // The save-search button and its notice join the fold here, between the form and the reset link.
+  saveSearchButton(params, fold);
   if (n > 0) fold.append(link(ui('Сбросить фильтры'), '#classifieds', 'smalllink'));
   fold.open = entryState().filtersOpen === true;
   const builtAt = location.href;

@@ -1,14 +1,14 @@
 import { button, node } from '../shell/dom';
 import { ui } from '../shell/locale';
+import { nativePlugin } from '../shell/native';
 import { settings } from '../shell/settings';
 import { isCurrent, type Lifetime } from '../shell/view';
 
 type SharePlugin = { share?: (options: { url: string; title: string }) => Promise<unknown> };
-type NativeBridge = { Plugins?: { KalvoPush?: SharePlugin } };
 
 /** Looked up at each use: the native shell may register its plugins after the page has started. */
 function nativeShare(): SharePlugin['share'] | undefined {
-  const plugin = (window as unknown as { Capacitor?: NativeBridge }).Capacitor?.Plugins?.KalvoPush;
+  const plugin = nativePlugin<SharePlugin>('KalvoPush');
   return typeof plugin?.share === 'function' ? plugin.share.bind(plugin) : undefined;
 }
 
