@@ -166,6 +166,24 @@ test.describe('favourites', () => {
     expect(reads).toHaveLength(1);
     const asked = new URL(reads[0]!.url()).searchParams.get('ids')!.split(',').map(Number);
     expect(asked.sort()).toEqual([...ids].sort());
+    // Each card's title keeps clear of the heart in its corner.
+    const overlaps = await page.locator('.classified-card-wrap').evaluateAll(
+      (cards) =>
+        cards.filter((card) => {
+          const title = card.querySelector('.card-title')!.getBoundingClientRect();
+          const toggle = card.querySelector('.favorite-control')!.getBoundingClientRect();
+          const words = document.createRange();
+          words.selectNodeContents(card.querySelector('.card-title')!);
+          return Array.from(words.getClientRects()).some(
+            (line) =>
+              line.right > toggle.left &&
+              line.top < toggle.bottom &&
+              line.bottom > toggle.top &&
+              title.width > 0,
+          );
+        }).length,
+    );
+    expect(overlaps).toBe(0);
 
     for (const id of ids.slice(1)) await page.request.delete('/api/favorites', { data: { id } });
     await page.reload();
