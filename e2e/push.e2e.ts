@@ -144,6 +144,28 @@ test.describe('in the native shell', () => {
     expect(actions(writes)).toContain('register');
   });
 
+  test('back in the foreground, a push synchronisation runs and the unread count is read again', async ({
+    page,
+  }) => {
+    await installFakeShell(page, { permission: 'granted' });
+    await registerMember(page, '#classifieds');
+    await expect.poll(() => ops(page, 'launch')).toBeGreaterThan(0);
+    const counted: number[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/notifications/count') counted.push(Date.now());
+    });
+    // Held, the synchronisation the return starts stays under way where the test can see it.
+    await steer(page, 'hold', 'launch');
+    const launches = await ops(page, 'launch');
+    const back = Date.now();
+    await page.evaluate(() =>
+      (window as unknown as { __kalvoFakeShell: { resume(): void } }).__kalvoFakeShell.resume(),
+    );
+    await expect.poll(() => counted.filter((at) => at >= back).length).toBeGreaterThan(0);
+    await expect.poll(() => ops(page, 'launch')).toBeGreaterThan(launches);
+    await steer(page, 'release', 'launch');
+  });
+
   test('the offer shows once in a page life, however many synchronisations ask for it', async ({ page }) => {
     await installFakeShell(page, { permission: 'default' });
     await registerMember(page, '#classifieds');

@@ -1,7 +1,7 @@
 import { ux16ResetFavoriteOwner } from '../account/favorites';
 import { enhancePasswordControls } from '../account/passwords';
 import { installPushTriggers } from '../account/push';
-import { startMessageBadge } from '../conversation/badge';
+import { startMessageBadge, updateMessageBadge } from '../conversation/badge';
 import { startChatRefresh } from '../conversation/thread';
 import { publicationSections } from '../publishing/form-sections';
 import { setSectionParts } from '../reading/section';
@@ -15,5 +15,6 @@ setSectionParts(sectionParts);
 startApp({ sections, routes, onRender: renderHooks });
 startMessageBadge();
 startChatRefresh();
-installPushTriggers();
+// Back in the foreground: the push synchronisation, then the unread count.
+installPushTriggers(() => void updateMessageBadge());
 whenLoaded(() => initInterface({ enhancePasswordControls, publicationSections }));

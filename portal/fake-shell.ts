@@ -29,6 +29,7 @@ function fakeShell(): void {
     } catch {}
   };
   const held = new Map<string, { promise: Promise<void>; release: () => void }>();
+  const resumeListeners: (() => void)[] = [];
   const control = {
     launchChat: '',
     set permission(value: string) {
@@ -52,6 +53,10 @@ function fakeShell(): void {
     reset() {
       localStorage.removeItem(store);
       kept = read();
+    },
+    /** The app comes back to the foreground, as the phone tells it. */
+    resume() {
+      for (const listener of resumeListeners) listener();
     },
   };
   const steer = (w.__kalvoFakeShell ?? {}) as Partial<typeof control>;
@@ -79,7 +84,6 @@ function fakeShell(): void {
     };
   };
   const binding = () => ({ deviceId: kept.deviceId, binding: kept.token, platform: 'browser' });
-  const resumeListeners: (() => void)[] = [];
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') for (const listener of resumeListeners) listener();
   });
