@@ -33,5 +33,9 @@ export const conversationParts: SectionPart[] = [
     },
     nextPageClass: menuClasses.messageNext,
   },
-  { slot: 'discussion', sections: ['community', 'news'], run: ({ view }) => replies(view) },
+  {
+    slot: 'discussion',
+    sections: ['community', 'news'],
+    run: ({ view, section, id, params }) => replies(view, section, id, params),
+  },
 ];

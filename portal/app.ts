@@ -7,6 +7,7 @@ import { registerAuth } from './auth';
 import { compressText } from './compress';
 import { registerContactRoutes } from './contacts';
 import { type Db, isBusy } from './db';
+import { registerDiscussion } from './discussion';
 import { registerFaults } from './faults';
 import { registerFeedback } from './feedback';
 import { type AppEnv, type Deps, maxJsonBytes, requestOrigin, tooLarge } from './http';
@@ -77,6 +78,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerMemberRoutes(app, deps);
   registerContactRoutes(app, deps);
   registerFeedback(app, deps);
+  registerDiscussion(app, deps);
   registerAds(app, deps);
   registerPage(app, deps);
   registerMedia(app, deps);

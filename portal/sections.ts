@@ -4,6 +4,7 @@ import { classifiedDetail, classifiedFilters, classifiedList } from './classifie
 import { contacts } from './contacts';
 import { albumDetail, albumList, newsDetail, newsList, topicDetail, topicList } from './content';
 import { organizationDetail, organizationList, reviewDetail, reviewList } from './directory';
+import { discussionReads } from './discussion';
 import { feedbackList } from './feedback';
 import { langOf } from './format';
 import { homeTopics, homeVip } from './home';
@@ -41,6 +42,7 @@ const reads: Record<string, Read> = {
   'home-topics': (deps) => homeTopics(deps),
   'home-vip': (deps) => homeVip(deps),
   feedback: (deps, query, member) => feedbackList(deps, query, signedIn(member)),
+  ...discussionReads,
 };
 
 export function registerSections(app: App, deps: Deps): void {

@@ -2,6 +2,7 @@
 // writes its list lines in the member's language): plain data and pure functions, nothing of either side.
 import account from './account.json';
 import base from './base.json';
+import conversation from './conversation.json';
 import media from './media.json';
 import menus from './menus.json';
 import publishing from './publishing.json';
@@ -30,7 +31,7 @@ export function buildCatalogue(literal: Record<string, Entry>, ...blocks: Record
   return copy;
 }
 
-export const uiCopy = buildCatalogue(base, menus, reading, media, publishing, account, server);
+export const uiCopy = buildCatalogue(base, menus, reading, media, publishing, account, server, conversation);
 
 /**
  * A Russian word with two meanings gets one key per meaning, marked after `@` (`Тема@обсуждение`);
