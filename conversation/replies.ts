@@ -14,6 +14,7 @@ import { scheduleAfterVisible } from '../shell/render';
 import { type Params, route } from '../shell/routes';
 import { uiSymbol } from '../shell/symbols';
 import { isCurrent, liveElements, type View } from '../shell/view';
+import { newsComposer, type ReplyComposerHandle, replyComposer } from './composer';
 import { quotedBody } from './quotes';
 
 /** One reply as the replies page gives it. */
@@ -38,9 +39,6 @@ export type RepliesPage = {
 
 export type VoteTotals = { up?: unknown; down?: unknown; currentVote?: unknown };
 
-/** What the reply tree needs of the reply form below it. */
-export type ReplyComposerHandle = { form: HTMLFormElement; select(reply: ReplyRecord, quote: boolean): void };
-
 export type TopicState = {
   loggedIn?: unknown;
   canMessage?: unknown;
@@ -58,21 +56,6 @@ export const branchStates = new Map<string, boolean>();
 
 // How a branch opens itself when one of its replies is asked for.
 const branchReveal = new WeakMap<HTMLElement, () => void>();
-
-/** The parts of the replies block that other forms of this subsystem fill. */
-export type ReplySlotBuilders = {
-  /** The reply form below a topic; none while it is not available. */
-  replyComposer?: (view: View, id: string, asGuest: boolean) => ReplyComposerHandle | null;
-  /** The comment form below a news item, waited for before the list loads. */
-  newsComposer?: (view: View, id: string, slot: HTMLElement) => Promise<void>;
-};
-
-let builders: ReplySlotBuilders = {};
-
-/** The composers join the replies block through here, so that the block does not depend on them. */
-export function setReplyComposers(next: ReplySlotBuilders): void {
-  builders = next;
-}
 
 function hashKey(rootId: string): string {
   const hash = location.hash;
@@ -400,8 +383,8 @@ async function topicActions(
   if (locked) {
     slot.append(node('p', ui('Тема закрыта для новых ответов.'), 'status topic-locked'));
   } else {
-    composer = builders.replyComposer?.(view, id, !loggedIn) ?? null;
-    if (composer) slot.append(composer.form);
+    composer = replyComposer(view, id, !loggedIn);
+    slot.append(composer.form);
   }
   return { composer };
 }
@@ -502,8 +485,8 @@ export async function replies(view: View, section: string, id: string, params: P
       if (isAbort(failure) || signal.aborted) return;
       controls.append(node('p', ui('Не удалось загрузить голоса темы.'), 'status error topic-votes-error'));
     }
-  } else if (builders.newsComposer) {
-    await builders.newsComposer(view, id, slot);
+  } else {
+    await newsComposer(view, id, slot);
     if (!isCurrent(token)) return;
   }
   if (start > 1) controls.append(link(ui('Ответы с начала'), route(section, id), 'action replies-start'));

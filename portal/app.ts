@@ -7,7 +7,7 @@ import { registerAuth } from './auth';
 import { compressText } from './compress';
 import { registerContactRoutes } from './contacts';
 import { type Db, isBusy } from './db';
-import { registerDiscussion } from './discussion';
+import { carriesPhoto, registerDiscussion } from './discussion';
 import { registerFaults } from './faults';
 import { registerFeedback } from './feedback';
 import { type AppEnv, type Deps, maxJsonBytes, requestOrigin, tooLarge } from './http';
@@ -69,7 +69,9 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   });
 
   app.use('/api/*', (c, next) =>
-    c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBodies(c, next),
+    c.req.method === 'GET' || c.req.method === 'HEAD' || carriesPhoto(c.req.path)
+      ? next()
+      : limitBodies(c, next),
   );
 
   if (settings.faults) registerFaults(app);

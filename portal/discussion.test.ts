@@ -125,4 +125,102 @@ describe('discussions', () => {
     expect(rows.n).toBe(1);
     expect((await follow('unfollow', boris)).body).toEqual({ following: false });
   });
+
+  const comment = (path: string, fields: Record<string, string | Blob>, cookie?: string) => {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+    return portal.json(path, { method: 'POST', body: form, headers: cookie ? { cookie } : {} });
+  };
+
+  it('takes a reply with its photo as a file, places it on its page and answers its id', async () => {
+    const before = items(
+      (await portal.json(`/api/mobile/v1?section=replies&parent=community&target=${tree}&page=2`)).body,
+    );
+    const parent = before[0]!;
+    const webp = new Uint8Array(
+      [...'RIFF']
+        .map((ch) => ch.charCodeAt(0))
+        .concat(
+          [0, 0, 0, 0],
+          [...'WEBPVP8 '].map((ch) => ch.charCodeAt(0)),
+        ),
+    );
+    const res = await comment(
+      `/api/community/posts/${tree}/comments`,
+      {
+        text: '  > Мария: Вернусь\n\nСпасибо!  ',
+        replyToId: String(parent.id),
+        image: new File([webp], 'photo.webp', { type: 'image/webp' }),
+      },
+      boris,
+    );
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ id: expect.any(String), page: 2, pendingReview: false });
+    const after = items(
+      (await portal.json(`/api/mobile/v1?section=replies&parent=community&target=${tree}&page=2`)).body,
+    );
+    const added = after.find((r) => String(r.id) === res.body.id)!;
+    expect(added).toMatchObject({ text: '> Мария: Вернусь\n\nСпасибо!', replyToId: String(parent.id) });
+    const [photo] = added.images as string[];
+    expect(photo).toMatch(/^\/uploads\/replies\/[0-9a-f]{32}\.webp$/);
+    const served = await portal.app.request(photo!);
+    expect(served.status).toBe(200);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(webp);
+  });
+
+  it('holds a reply or comment with a web address for review and lists it nowhere', async () => {
+    const newsId = (portal.db.prepare('SELECT id FROM news ORDER BY id LIMIT 1').get() as { id: number }).id;
+    for (const path of [`/api/community/posts/${tree}/comments`, `/api/news/${newsId}/comments`]) {
+      const res = await comment(path, { text: 'Подробнее на https://example.test/vnz' }, anna);
+      expect(res.body, path).toEqual({ id: expect.any(String), page: 1, pendingReview: true });
+    }
+    const listed = portal.db
+      .prepare("SELECT COUNT(*) AS n FROM topic_replies WHERE text LIKE '%example.test%' AND pending = 0")
+      .get() as { n: number };
+    expect(listed.n).toBe(0);
+  });
+
+  it.each([
+    ['a guest', () => `/api/community/posts/${tree}/comments`, { text: 'Спасибо!' }, false, 401],
+    ['a closed topic', () => `/api/community/posts/${locked}/comments`, { text: 'Спасибо!' }, true, 403],
+    ['a text of one character', () => `/api/community/posts/${tree}/comments`, { text: ' a ' }, true, 400],
+    [
+      'a text over 2500',
+      () => `/api/community/posts/${tree}/comments`,
+      { text: 'я'.repeat(2501) },
+      true,
+      400,
+    ],
+    [
+      'an answer to another topic’s reply',
+      () => `/api/community/posts/${tree}/comments`,
+      { text: 'Спасибо!', replyToId: '999999' },
+      true,
+      400,
+    ],
+    [
+      'a photo that is no picture',
+      () => `/api/community/posts/${tree}/comments`,
+      { text: 'Спасибо!', image: new File(['<svg/>'], 'x.webp') },
+      true,
+      400,
+    ],
+    ['a missing news item', () => '/api/news/999999/comments', { text: 'Спасибо!' }, true, 404],
+  ])('refuses %s, storing nothing', async (_name, path, fields, withMember, status) => {
+    const count = () =>
+      (
+        portal.db
+          .prepare('SELECT (SELECT COUNT(*) FROM topic_replies) + (SELECT COUNT(*) FROM news_comments) AS n')
+          .get() as { n: number }
+      ).n;
+    const before = count();
+    const res = await comment(
+      path(),
+      fields as Record<string, string | Blob>,
+      withMember ? boris : undefined,
+    );
+    expect(res.status).toBe(status);
+    expect(res.body.error).toEqual(expect.any(String));
+    expect(count()).toBe(before);
+  });
 });

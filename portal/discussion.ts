@@ -1,8 +1,23 @@
 // Discussions: the topic's state for the member, votes on topics and replies, following a topic,
 // and the replies pages below topics and news.
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { bodyLimit } from 'hono/body-limit';
 import type { Db } from './db';
-import { type App, type Deps, fail, type Member, parseImages, readJsonObject, requireMember } from './http';
+import {
+  type App,
+  type Ctx,
+  type Deps,
+  fail,
+  type Member,
+  parseImages,
+  readJsonObject,
+  requireMember,
+  tooLarge,
+} from './http';
 import { pageNumber, type Query, recordId } from './listing';
+import { wellFormed } from './text';
 
 /** Replies per page below a topic or a news item. */
 export const repliesPageSize = 20;
@@ -132,11 +147,11 @@ export function repliesPage({ db }: Deps, query: Query, member: Member | null) {
       ? `SELECT r.id, r.author_id, r.reply_to_id, r.text, r.images, r.video, r.video_poster, r.created_at,
            r.deleted, m.name AS author_name, m.avatar AS author_avatar
          FROM topic_replies r LEFT JOIN members m ON m.id = r.author_id
-         WHERE r.topic_id = ? ORDER BY r.created_at, r.id LIMIT ? OFFSET ?`
+         WHERE r.topic_id = ? AND r.pending = 0 ORDER BY r.created_at, r.id LIMIT ? OFFSET ?`
       : `SELECT k.id, k.author_id, NULL AS reply_to_id, k.text, '[]' AS images, '' AS video, '' AS video_poster,
            k.created_at, k.deleted, m.name AS author_name, m.avatar AS author_avatar
          FROM news_comments k LEFT JOIN members m ON m.id = k.author_id
-         WHERE k.news_id = ? ORDER BY k.created_at, k.id LIMIT ? OFFSET ?`;
+         WHERE k.news_id = ? AND k.pending = 0 ORDER BY k.created_at, k.id LIMIT ? OFFSET ?`;
   const rows = db.prepare(sql).all(target, repliesPageSize + 1, (page - 1) * repliesPageSize) as ReplyRow[];
   const shown = rows.slice(0, repliesPageSize);
   const community = parent === 'community';
@@ -187,6 +202,7 @@ function vote(deps: Deps, member: Member, kind: Kind, targetId: number, value: 1
 
 export function registerDiscussion(app: App, deps: Deps): void {
   const { db } = deps;
+  registerComments(app, deps);
   app.post('/api/community/posts/:id/vote', async (c) => {
     const member = requireMember(c);
     const value = voteValue(await readJsonObject(c));
@@ -223,5 +239,145 @@ export function registerDiscussion(app: App, deps: Deps): void {
       );
     }
     return c.json({ following: action === 'follow' });
+  });
+}
+
+/** The largest photo a reply may carry, as the page prepares them, with room for the form around it. */
+export const replyPhotoBytes = 2 * 1024 * 1024;
+const replyBodyBytes = replyPhotoBytes + 64 * 1024;
+
+const commentPaths = [/^\/api\/community\/posts\/[^/]+\/comments$/, /^\/api\/news\/[^/]+\/comments$/];
+
+/** Writes that carry a photo set their own body limit, larger than the one for JSON. */
+export function carriesPhoto(path: string): boolean {
+  return commentPaths.some((pattern) => pattern.test(path));
+}
+
+const limitReplyBodies = bodyLimit({
+  maxSize: replyBodyBytes,
+  onError: (c) => c.json({ error: tooLarge }, 413),
+});
+
+async function formOf(c: Ctx): Promise<FormData> {
+  try {
+    return await c.req.formData();
+  } catch {
+    fail(400, 'Некорректный запрос: ожидалась форма.');
+  }
+}
+
+function replyText(form: FormData): string {
+  const raw = form.get('text');
+  // A form body carries its line breaks as CR LF; the quote format and the page count LF alone.
+  const value = typeof raw === 'string' ? raw.replace(/\r\n?/g, '\n').trim() : '';
+  if (!wellFormed(value)) fail(400, 'Некорректный запрос: текст содержит недопустимые символы.');
+  if (value.length < 2 || value.length > 2500) fail(400, 'Текст ответа — от 2 до 2500 символов.');
+  return value;
+}
+
+/** A reply with a web address waits for a moderator, as links are where spam lives. */
+export function needsReview(text: string): boolean {
+  return /https?:\/\/|www\./i.test(text);
+}
+
+const photoKinds: readonly [ext: string, test: (b: Uint8Array) => boolean][] = [
+  [
+    '.webp',
+    (b) =>
+      b.length > 12 &&
+      String.fromCharCode(...b.slice(0, 4)) === 'RIFF' &&
+      String.fromCharCode(...b.slice(8, 12)) === 'WEBP',
+  ],
+  ['.png', (b) => b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47],
+  ['.jpg', (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+];
+
+/** Stores a reply's photo under the uploads and gives its address; the file's own bytes decide its kind. */
+async function storePhoto(deps: Deps, file: File): Promise<string> {
+  if (file.size > replyPhotoBytes) fail(413, 'Фото больше 2 МБ.');
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const kind = photoKinds.find(([, test]) => test(bytes));
+  if (!kind) fail(400, 'Фото должно быть в формате WebP, PNG или JPEG.');
+  const name = `${randomBytes(16).toString('hex')}${kind[0]}`;
+  const folder = join(deps.settings.dataDir, 'uploads', 'replies');
+  await mkdir(folder, { recursive: true });
+  await writeFile(join(folder, name), bytes);
+  return `/uploads/replies/${name}`;
+}
+
+/** The page of the replies list on which the reply `id` stands. */
+function pageOf(
+  db: Db,
+  table: 'topic_replies' | 'news_comments',
+  parentColumn: string,
+  parentId: number,
+  id: number,
+) {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM ${table} WHERE ${parentColumn} = ? AND pending = 0
+       AND (created_at, id) <= (SELECT created_at, id FROM ${table} WHERE id = ?)`,
+    )
+    .get(parentId, id) as { n: number };
+  return Math.max(1, Math.ceil(row.n / repliesPageSize));
+}
+
+export function registerComments(app: App, deps: Deps): void {
+  const { db } = deps;
+  app.post('/api/community/posts/:id/comments', limitReplyBodies, async (c) => {
+    const member = requireMember(c);
+    const topic = topicRow(db, c.req.param('id'));
+    if (topic.locked === 1) fail(403, 'Тема закрыта для новых ответов.');
+    const form = await formOf(c);
+    const text = replyText(form);
+    const rawTarget = form.get('replyToId');
+    const target = typeof rawTarget === 'string' ? rawTarget.trim() : '';
+    let replyTo: number | null = null;
+    if (target !== '') {
+      const id = recordId(target);
+      const parent =
+        id === null
+          ? undefined
+          : db
+              .prepare('SELECT id FROM topic_replies WHERE id = ? AND topic_id = ? AND deleted = 0')
+              .get(id, topic.id);
+      if (!parent) fail(400, 'Ответ, на который вы отвечаете, не найден.');
+      replyTo = id;
+    }
+    const image = form.get('image');
+    const images = image instanceof File && image.size > 0 ? [await storePhoto(deps, image)] : [];
+    const pending = needsReview(text) ? 1 : 0;
+    const info = db
+      .prepare(
+        `INSERT INTO topic_replies (topic_id, author_id, reply_to_id, text, images, created_at, pending)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(topic.id, member.id, replyTo, text, JSON.stringify(images), deps.now(), pending);
+    const id = Number(info.lastInsertRowid);
+    return c.json({
+      id: String(id),
+      page: pending ? 1 : pageOf(db, 'topic_replies', 'topic_id', topic.id, id),
+      pendingReview: pending === 1,
+    });
+  });
+  app.post('/api/news/:id/comments', limitReplyBodies, async (c) => {
+    const member = requireMember(c);
+    const newsId = recordId(c.req.param('id'));
+    if (newsId === null || !db.prepare('SELECT 1 FROM news WHERE id = ?').get(newsId))
+      fail(404, 'Новость не найдена');
+    const form = await formOf(c);
+    const text = replyText(form);
+    const pending = needsReview(text) ? 1 : 0;
+    const info = db
+      .prepare(
+        'INSERT INTO news_comments (news_id, author_id, text, created_at, pending) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(newsId, member.id, text, deps.now(), pending);
+    const id = Number(info.lastInsertRowid);
+    return c.json({
+      id: String(id),
+      page: pending ? 1 : pageOf(db, 'news_comments', 'news_id', newsId, id),
+      pendingReview: pending === 1,
+    });
   });
 }
