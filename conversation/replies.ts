@@ -1,6 +1,7 @@
 // The replies below a topic or a news item: the topic's actions and votes, the two-level reply tree
 // with its folding branches, the flat comment list of news, and paging through both.
 
+import { contentOwnerMenu, showObjectReport } from '../publishing/owner-actions';
 import { safe } from '../reading/addresses';
 import { authorBlock } from '../reading/detail';
 import { img } from '../reading/pictures';
@@ -8,7 +9,7 @@ import { api, mutation } from '../shell/api';
 import { button, link, node, text } from '../shell/dom';
 import { errorMessage, interfaceError, isAbort } from '../shell/errors';
 import { ui } from '../shell/locale';
-import { contextMenu } from '../shell/menus';
+import { contextMenu, menuClasses } from '../shell/menus';
 import { navigateRefresh } from '../shell/navigation';
 import { scheduleAfterVisible } from '../shell/render';
 import { type Params, route } from '../shell/routes';
@@ -49,6 +50,8 @@ export type TopicState = {
   canDelete?: unknown;
   following?: unknown;
   locked?: unknown;
+  city?: unknown;
+  text?: unknown;
 };
 
 /** The folding branches' states for as long as the app runs: `<hash without query>|<root id>`. */
@@ -141,7 +144,7 @@ export function revealReply(id: string): HTMLElement | null {
   return el;
 }
 
-function replyMenu(item: ReplyRecord): HTMLElement | null {
+function replyMenu(item: ReplyRecord, section: string, scope: HTMLElement): HTMLElement {
   const authorId = text(item.authorId);
   const title = text(item.title);
   const entries = [
@@ -150,8 +153,12 @@ function replyMenu(item: ReplyRecord): HTMLElement | null {
         label: 'Написать в личку',
         run: () => navigateRefresh(route('messages', 'new', { to: authorId, title })),
       },
+    {
+      label: 'Пожаловаться',
+      run: () => showObjectReport(scope, section === 'news' ? 'NEWS_COMMENT' : 'COMMENT', text(item.id)),
+    },
   ];
-  return entries.some(Boolean) ? contextMenu(entries, 'reply-menu') : null;
+  return contextMenu(entries, 'reply-menu');
 }
 
 /** The element of one reply; `composer` is the reply form's handle when replies can be answered. */
@@ -198,9 +205,14 @@ export function replyElement(
   }
   if (actions.childElementCount > 0) el.append(actions);
   const own = item.isOwn === true || item.canEdit === true;
-  // The owner's edit and delete menu joins here with the owner actions.
-  const menu = own ? null : replyMenu(item);
-  if (menu) author.append(menu);
+  if (own) {
+    if (item.canEdit === true || item.canDelete === true) {
+      const base = section === 'news' ? '/api/news/comments/' : '/api/community/comments/';
+      author.append(contentOwnerMenu(el, `${base}${encodeURIComponent(id)}`, item));
+    }
+  } else {
+    author.append(replyMenu(item, section, el));
+  }
   return el;
 }
 
@@ -348,6 +360,10 @@ async function topicActions(
   const own = state.isOwn === true || state.canEdit === true;
   const heading = view.bar.querySelector('h1');
   if (heading) heading.dataset.own = String(own);
+  const box = view.root.querySelector<HTMLElement>(`.${menuClasses.objectActions}`);
+  if ((state.canEdit === true || state.canDelete === true) && box) {
+    box.append(contentOwnerMenu(view.root, `/api/community/posts/${encodeURIComponent(id)}`, state, true));
+  }
   const locked = state.locked === true;
   let composer: ReplyComposerHandle | null = null;
   if (loggedIn) {

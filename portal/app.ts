@@ -13,6 +13,7 @@ import { registerFeedback } from './feedback';
 import { type AppEnv, type Deps, maxJsonBytes, requestOrigin, tooLarge } from './http';
 import { registerMedia } from './media';
 import { registerMemberRoutes } from './members';
+import { registerOwnerRoutes } from './owner';
 import { registerPage } from './page';
 import { registerSections } from './sections';
 import type { Settings } from './settings';
@@ -81,6 +82,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerContactRoutes(app, deps);
   registerFeedback(app, deps);
   registerDiscussion(app, deps);
+  registerOwnerRoutes(app, deps);
   registerAds(app, deps);
   registerPage(app, deps);
   registerMedia(app, deps);

@@ -247,6 +247,16 @@ const migrations: readonly string[] = [
     PRIMARY KEY (member_id, target_kind, target_id)
   );
   CREATE INDEX votes_target ON votes(target_kind, target_id);
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    target_type TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    details TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    UNIQUE (member_id, target_type, target_id)
+  );
   `,
 ];
 

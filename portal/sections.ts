@@ -11,6 +11,7 @@ import { homeTopics, homeVip } from './home';
 import { type App, type Deps, fail, type Member, signedIn } from './http';
 import type { Query } from './listing';
 import { conversationList, followingList, notificationDetail, notificationList, profile } from './members';
+import { ownerReads } from './owner';
 
 type Read = (deps: Deps, query: Query, member: Member | null) => object;
 
@@ -43,6 +44,7 @@ const reads: Record<string, Read> = {
   'home-vip': (deps) => homeVip(deps),
   feedback: (deps, query, member) => feedbackList(deps, query, signedIn(member)),
   ...discussionReads,
+  ...ownerReads,
 };
 
 export function registerSections(app: App, deps: Deps): void {

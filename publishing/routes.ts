@@ -3,6 +3,7 @@ import type { SectionPart } from '../reading/section';
 import { coming, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
+import { extraActions } from './owner-actions';
 
 export const publishingSections: SectionInfo[] = [
   { key: 'my-classifieds', title: 'Мои объявления', tab: 'classifieds' },
@@ -29,4 +30,5 @@ export const publishingRoutes: RouteEntry[] = [
 
 export const publishingParts: SectionPart[] = [
   { slot: 'list-tools', sections: ['photos'], run: ({ view }) => createAlbumLink(view) },
+  { slot: 'actions', run: ({ view, section, id }) => extraActions(view, section, id) },
 ];
