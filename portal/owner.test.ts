@@ -147,3 +147,76 @@ describe('owner actions and reports', () => {
     ).toBe(400);
   });
 });
+
+describe('review management', () => {
+  let portal: Portal;
+  let anna: string;
+  let boris: string;
+  let review: number;
+  beforeAll(async () => {
+    portal = await testPortal();
+    addDiscussionSeeds(portal.db, testNow);
+    anna = (await portal.signIn()).cookie;
+    boris = (await portal.signIn('boris@kalvo.test')).cookie;
+    review = (
+      portal.db
+        .prepare(
+          `SELECT r.id FROM reviews r JOIN organizations o ON o.id = r.organization_id
+           JOIN members a ON a.id = r.author_id JOIN members w ON w.id = o.owner_id
+           WHERE a.username = 'anna_p' AND w.username = 'boris_s' AND r.reply = '' LIMIT 1`,
+        )
+        .get() as { id: number }
+    ).id;
+  });
+
+  const send = (method: string, path: string, body: unknown, cookie?: string) =>
+    portal.json(path, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(body),
+    });
+  const state = (cookie?: string) =>
+    portal.json(`/api/mobile/v1?section=review-state&id=${review}`, { headers: cookie ? { cookie } : {} });
+
+  it('tells the author, the organisation and a guest what each may do', async () => {
+    expect((await state(anna)).body).toMatchObject({
+      isOwn: true,
+      canEdit: true,
+      canDelete: true,
+      canReply: false,
+    });
+    expect((await state(boris)).body).toMatchObject({
+      isOwn: false,
+      canEdit: false,
+      canDelete: false,
+      canReply: true,
+    });
+    expect((await state()).body).toMatchObject({ isOwn: false, canEdit: false, canReply: false });
+  });
+
+  it('lets only the author edit and only the organisation answer', async () => {
+    expect(
+      (await send('PATCH', `/api/reviews/${review}`, { rating: 3, text: 'Стало хуже, чем раньше.' }, boris))
+        .status,
+    ).toBe(403);
+    expect(
+      (await send('PATCH', `/api/reviews/${review}`, { rating: 6, text: 'Стало хуже, чем раньше.' }, anna))
+        .status,
+    ).toBe(400);
+    expect(
+      (await send('PATCH', `/api/reviews/${review}`, { rating: 3, text: 'Стало хуже, чем раньше.' }, anna))
+        .status,
+    ).toBe(200);
+    expect((await send('PUT', `/api/reviews/${review}/reply`, { reply: 'Спасибо' }, anna)).status).toBe(403);
+    expect(
+      (await send('PUT', `/api/reviews/${review}/reply`, { reply: ' Разберёмся! ' }, boris)).status,
+    ).toBe(200);
+    expect((await state(anna)).body).toMatchObject({
+      rating: 3,
+      text: 'Стало хуже, чем раньше.',
+      reply: 'Разберёмся!',
+    });
+    expect((await send('PUT', `/api/reviews/${review}/reply`, { reply: '' }, boris)).status).toBe(200);
+    expect((await state(anna)).body.reply).toBeUndefined();
+  });
+});

@@ -83,7 +83,51 @@ export function editContent({ db }: Deps, query: Query, member: Member | null) {
   return { id: row.id, canEdit: true };
 }
 
+type ReviewStateRow = {
+  id: number;
+  author_id: number | null;
+  rating: number;
+  text: string;
+  reply: string;
+  organization_id: number;
+  organization_name: string;
+  owner_id: number | null;
+};
+
+function reviewRow(db: Db, rawId: string | undefined): ReviewStateRow {
+  const id = recordId(rawId);
+  const row =
+    id === null
+      ? undefined
+      : (db
+          .prepare(
+            `SELECT r.id, r.author_id, r.rating, r.text, r.reply, r.organization_id, o.name AS organization_name,
+               o.owner_id FROM reviews r JOIN organizations o ON o.id = r.organization_id WHERE r.id = ?`,
+          )
+          .get(id) as ReviewStateRow | undefined);
+  if (!row) fail(404, 'Отзыв не найден');
+  return row;
+}
+
+/** A review with what the member may do with it: its author edits and deletes, the organisation answers. */
+export function reviewState({ db }: Deps, query: Query, member: Member | null) {
+  const row = reviewRow(db, query.id);
+  const own = member !== null && member.id === row.author_id;
+  return {
+    organizationName: row.organization_name,
+    organizationId: row.organization_id,
+    rating: row.rating,
+    text: row.text,
+    isOwn: own,
+    canEdit: own,
+    canDelete: own,
+    canReply: member !== null && member.id === row.owner_id,
+    ...(row.reply ? { reply: row.reply } : {}),
+  };
+}
+
 export const ownerReads = {
+  'review-state': reviewState,
   'edit-content': editContent,
   'report-reasons': () => reportReasons,
 };
@@ -146,6 +190,32 @@ export function registerOwnerRoutes(app: App, deps: Deps): void {
       return c.json({ ok: true });
     });
   }
+  app.patch('/api/reviews/:id', async (c) => {
+    const member = requireMember(c);
+    const row = reviewRow(db, c.req.param('id'));
+    if (row.author_id !== member.id) fail(403, 'Это не ваш отзыв.');
+    const body = await readJsonObject(c);
+    const rating = body.rating;
+    if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
+      fail(400, 'Оценка — от 1 до 5.');
+    }
+    const text = textField(body, 'text', 'Отзыв', 10, 2500);
+    db.prepare('UPDATE reviews SET rating = ?, text = ?, search = ? WHERE id = ?').run(
+      rating,
+      text,
+      `${row.organization_name} ${text}`.toLowerCase(),
+      row.id,
+    );
+    return c.json({ ok: true });
+  });
+  app.put('/api/reviews/:id/reply', async (c) => {
+    const member = requireMember(c);
+    const row = reviewRow(db, c.req.param('id'));
+    if (row.owner_id !== member.id) fail(403, 'Отвечать может только организация.');
+    const reply = textField(await readJsonObject(c), 'reply', 'Ответ', 0, 1800);
+    db.prepare('UPDATE reviews SET reply = ? WHERE id = ?').run(reply, row.id);
+    return c.json({ ok: true });
+  });
   app.post('/api/reports', async (c) => {
     const member = requireMember(c);
     const body = await readJsonObject(c);

@@ -80,6 +80,35 @@ function addTopic(
   return { topicId, replyIds };
 }
 
+/** The first demo member's reviews of the organisation the second demo member runs, one already answered. */
+export const ownerReviewTexts = [
+  'Заказывали ремонт ванной: сделали аккуратно и в срок, но смету пришлось уточнять дважды.',
+  'Быстро ответили и приехали на следующий день. Цены честные, рекомендую соседям.',
+] as const;
+
+function addOwnerReviews(db: Db, ids: readonly number[], now: number): void {
+  const organization = db
+    .prepare('SELECT id, name FROM organizations WHERE owner_id = ? ORDER BY id LIMIT 1')
+    .get(ids[1]) as { id: number; name: string } | undefined;
+  if (!organization) return;
+  const insert = db.prepare(
+    `INSERT INTO reviews (organization_id, author_id, rating, text, reply, created_at, search)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  ownerReviewTexts.forEach((text, i) => {
+    const reply = i === 1 ? 'Спасибо за тёплые слова! Будем рады помочь снова.' : '';
+    insert.run(
+      organization.id,
+      ids[0],
+      4 + i,
+      text,
+      reply,
+      now - (12 + i * 5) * day,
+      `${organization.name} ${text}`.toLowerCase(),
+    );
+  });
+}
+
 /** Adds the demo discussions when they are missing; true when it added them. */
 export function addDiscussionSeeds(db: Db, now: number): boolean {
   if (db.prepare('SELECT 1 FROM seed_additions WHERE name = ?').get(additions)) return false;
@@ -127,6 +156,7 @@ export function addDiscussionSeeds(db: Db, now: number): boolean {
       vote.run(ids[who], 'topic', tree.topicId, value, now);
       vote.run(ids[who], 'reply', tree.replyIds.get('a'), value, now);
     }
+    addOwnerReviews(db, ids, now);
     db.prepare('INSERT INTO seed_additions (name, applied_at) VALUES (?, ?)').run(additions, now);
   })();
   return true;

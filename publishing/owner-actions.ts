@@ -14,6 +14,7 @@ import { render } from '../shell/render';
 import { route } from '../shell/routes';
 import { currentToken, isCurrent, liveElements, liveTarget, type View } from '../shell/view';
 import { confirmAction, editor, inputField, runConfirmation } from './editor';
+import { reviewStateOf } from './review-panel';
 
 /** Own content as the owner menu receives it. */
 export type OwnContent = {
@@ -303,6 +304,21 @@ export async function extraActions(view: View, section: string, id: string): Pro
     // One's own topic has its owner menu from the replies block instead.
     const own = view.bar.querySelector('h1')?.dataset.own === 'true' || isOwnContent(view);
     if (!own) entries = [reportEntry(view, section, id)];
+  } else if (section === 'reviews' && (reviewStateOf(view)?.isOwn === true || isOwnContent(view))) {
+    // One's own review is never reported; it is deleted only where the portal allows it.
+    if (reviewStateOf(view)?.canDelete === true) {
+      entries = [
+        {
+          label: 'Удалить',
+          danger: true,
+          run: () =>
+            runConfirmation(view.root, ui('Удалить отзыв'), ui('Удалить свой отзыв?'), async () => {
+              await mutation(`/api/reviews/${encodeURIComponent(id)}`, {}, 'DELETE');
+              await navigateRefresh('#reviews');
+            }),
+        },
+      ];
+    }
   } else if (!isOwnContent(view)) {
     entries = [reportEntry(view, section, id)];
   }
