@@ -116,7 +116,7 @@ test.describe('photos', () => {
       const id = await topicId(portal, treeTitle);
       await signedInAt(page, `#community/${id}`);
       const form = composer(page);
-      await form.locator('input[type=file]').setInputFiles({
+      await form.locator('input[type=file]:not([capture])').setInputFiles({
         name: 'camera.png',
         mimeType: 'image/png',
         buffer: await pngOf(page, w, h),
@@ -133,6 +133,33 @@ test.describe('photos', () => {
   }
 });
 
+test('the photo field offers gallery and camera, and a camera shot arrives as the chosen photo', async ({
+  page,
+  portal,
+}) => {
+  const id = await topicId(portal, treeTitle);
+  await signedInAt(page, `#community/${id}`);
+  const form = composer(page);
+  await expect(form.locator('label.photo-choice')).toBeHidden();
+  const box = form.locator('.photo-source-actions');
+  await expect(box.getByRole('button', { name: 'Выбрать из галереи' })).toBeVisible();
+  await expect(box.getByRole('button', { name: 'Снять фото' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await box.getByRole('button', { name: 'Выбрать из галереи' }).click();
+  expect((await chooser).isMultiple()).toBe(false);
+  await box.getByLabel('Снять фото').setInputFiles({
+    name: 'shot.png',
+    mimeType: 'image/png',
+    buffer: await pngOf(page, 2000, 1000),
+  });
+  const preview = form.getByRole('img', { name: 'Выбранное фото' });
+  await expect(preview).toBeVisible();
+  expect(
+    await preview.evaluate(async (img: HTMLImageElement) => (await img.decode(), img.naturalWidth)),
+  ).toBe(1600);
+  await expect(box.getByLabel('Снять фото')).toHaveValue('');
+});
+
 test('a reply with a quote and a photo is published, opened on its page and centred', async ({
   page,
   portal,
@@ -144,7 +171,7 @@ test('a reply with a quote and a photo is published, opened on its page and cent
   await page.locator(`#reply-${quoted.id} .reply-quote`).click();
   const form = composer(page);
   await form.locator('textarea').fill('Спасибо, у нас вышло так же!');
-  await form.locator('input[type=file]').setInputFiles({
+  await form.locator('input[type=file]:not([capture])').setInputFiles({
     name: 'camera.png',
     mimeType: 'image/png',
     buffer: await pngOf(page, 800, 600),
