@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, open, type Portal, settled, signIn, test } from './fixtures';
+import { demo, expect, open, type Portal, settled, signIn, test } from './fixtures';
 
 const treeTitle = 'ВНЖ в Подгорице: сколько ждали и что спрашивали';
 const lockedTitle = 'Правила раздела: как писать, чтобы вам ответили';
@@ -113,4 +113,35 @@ test('a guest who reports is sent to sign in and returns to the topic', async ({
   await expect(
     page.locator(`#reply-${other} > .inline-report`).getByRole('heading', { name: 'Жалоба' }),
   ).toBeVisible();
+});
+
+test('a member edits and deletes their own news comment', async ({ page, portal }) => {
+  const news = (
+    (await (await fetch(`${portal.url}/api/mobile/v1?section=news`)).json()) as { items: { id: number }[] }
+  ).items;
+  const id = String(news[news.length - 1]!.id);
+  const signInRes = await fetch(`${portal.url}/api/auth/sign-in/email`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: demo.email, password: demo.password, rememberMe: true }),
+  });
+  const cookie = (signInRes.headers.get('set-cookie') ?? '').split(';')[0]!;
+  const form = new FormData();
+  form.append('text', 'Интересно, а в Херцег-Нови так же?');
+  const posted = (await (
+    await fetch(`${portal.url}/api/news/${id}/comments`, { method: 'POST', body: form, headers: { cookie } })
+  ).json()) as { id: string; page: number };
+  await signedInAt(page, `#news/${id}?page=${posted.page}`);
+  const scope = `#reply-${posted.id}`;
+  await pressInMenu(page, `${scope} .reply-author`, 'Редактировать');
+  const block = page.locator(`${scope} .inline-editor`);
+  await expect(block.getByRole('heading', { name: 'Изменить комментарий' })).toBeVisible();
+  await expect(block.locator('textarea')).toHaveValue('Интересно, а в Херцег-Нови так же?');
+  await block.locator('textarea').fill('Интересно, а в Херцег-Нови и Тивате так же?');
+  await block.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.locator(`${scope} .bodytext`)).toHaveText('Интересно, а в Херцег-Нови и Тивате так же?');
+  await pressInMenu(page, `${scope} .reply-author`, 'Удалить');
+  await expect(page.locator(`${scope} .inline-editor`).getByText('Удалить свой комментарий?')).toBeVisible();
+  await page.locator(`${scope} .inline-editor`).getByRole('button', { name: 'Подтвердить' }).click();
+  await expect(page.locator(scope)).toHaveText('Сообщение удалено');
 });
