@@ -1,9 +1,10 @@
 // The reply form below a topic and the comment form below a news item.
 import { clearFormDraft } from '../publishing/drafts';
 import { editor } from '../publishing/editor';
+import { type GuestControls, guestPublicationControls } from '../publishing/guest';
 import { prepareAdImage } from '../publishing/photos';
 import { api, mutation } from '../shell/api';
-import { button, link, node, text } from '../shell/dom';
+import { button, node, text } from '../shell/dom';
 import { errorMessage, errorStatus, isAbort } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { navigateRefresh } from '../shell/navigation';
@@ -25,26 +26,12 @@ function pageFrom(value: unknown): string {
   return String(Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1);
 }
 
-function signInBox(): HTMLElement {
-  const box = node('p', null, 'guest-sign-in');
-  box.append(link(ui('Войти, чтобы ответить'), route('login', '', { next: location.hash }), 'action'));
-  return box;
-}
-
 /** The reply form of topic `id`. A guest is offered the way to sign in instead of the fields. */
 export function replyComposer(view: View, id: string, asGuest: boolean): ReplyComposerHandle {
   const e = editor(ui('Ваш ответ'));
   const { form, fields, notice } = e;
   form.id = 'reply-composer';
   form.classList.add('reply-composer');
-  if (asGuest) {
-    fields.disabled = true;
-    fields.replaceWith(signInBox());
-    return {
-      form,
-      select: () => form.scrollIntoView({ block: 'start' }),
-    };
-  }
   // The form's own limit check speaks for the quote as well, so the browser's is not used.
   form.noValidate = true;
   let target: ReplyTarget | null = null;
@@ -115,6 +102,11 @@ export function replyComposer(view: View, id: string, asGuest: boolean): ReplyCo
     }
   });
 
+  let guest: GuestControls | null = null;
+  if (asGuest) {
+    guest = guestPublicationControls(fields, view.signal);
+    fields.append(node('p', ui('Для загрузки видео войдите в аккаунт.'), 'hint video-note'));
+  }
   e.submit(ui('Отправить ответ'));
 
   form.addEventListener('submit', async (event) => {
@@ -132,6 +124,13 @@ export function replyComposer(view: View, id: string, asGuest: boolean): ReplyCo
     if (photo) body.append('image', photo, photo.name);
     fields.disabled = true;
     notice.textContent = ui('Отправка…');
+    try {
+      guest?.addTo(body);
+    } catch (failure) {
+      notice.textContent = errorMessage(failure);
+      fields.disabled = false;
+      return;
+    }
     let accepted = false;
     try {
       const result = await mutation<{ id?: unknown; page?: unknown; pendingReview?: unknown }>(
@@ -152,6 +151,7 @@ export function replyComposer(view: View, id: string, asGuest: boolean): ReplyCo
       if (result.pendingReview === true) {
         notice.textContent = ui('Ответ отправлен на проверку модератору.');
         fields.disabled = false;
+        guest?.reset();
         return;
       }
       history.replaceState(
@@ -168,6 +168,7 @@ export function replyComposer(view: View, id: string, asGuest: boolean): ReplyCo
       } else {
         notice.textContent = errorMessage(failure);
         fields.disabled = false;
+        guest?.reset();
       }
     }
   });
@@ -206,12 +207,8 @@ export async function newsComposer(view: View, id: string, slot: HTMLElement): P
   const { form, fields, notice } = e;
   form.classList.add('news-composer');
   slot.append(form);
-  if (guest) {
-    fields.disabled = true;
-    fields.replaceWith(signInBox());
-    return;
-  }
-  fields.append(node('p', `${ui('Пишете как')} ${name}`, 'hint'));
+  const controls = guest ? guestPublicationControls(fields, view.signal) : null;
+  if (!controls) fields.append(node('p', `${ui('Пишете как')} ${name}`, 'hint'));
   const area = e.text(ui('Текст комментария'));
   area.name = 'text';
   e.submit(ui('Отправить'));
@@ -221,6 +218,13 @@ export async function newsComposer(view: View, id: string, slot: HTMLElement): P
     fields.disabled = true;
     const body = new FormData();
     body.append('text', area.value.trim());
+    try {
+      controls?.addTo(body);
+    } catch (failure) {
+      notice.textContent = errorMessage(failure);
+      fields.disabled = false;
+      return;
+    }
     let accepted = false;
     try {
       const result = await mutation<{ id?: unknown; page?: unknown; pendingReview?: unknown }>(
@@ -237,6 +241,7 @@ export async function newsComposer(view: View, id: string, slot: HTMLElement): P
       if (result.pendingReview === true) {
         notice.textContent = ui('Комментарий отправлен на проверку модератору.');
         fields.disabled = false;
+        controls?.reset();
         return;
       }
       await navigateRefresh(route('news', id, { page: pageFrom(result.page), reply: newId }));
@@ -244,7 +249,10 @@ export async function newsComposer(view: View, id: string, slot: HTMLElement): P
       if (!isCurrent(view.token)) return;
       notice.textContent = errorMessage(failure);
       const uncertain = (failure as { uncertain?: boolean }).uncertain === true;
-      if (!accepted && !uncertain) fields.disabled = false;
+      if (!accepted && !uncertain) {
+        fields.disabled = false;
+        controls?.reset();
+      }
     }
   });
 }

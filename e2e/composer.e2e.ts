@@ -70,14 +70,77 @@ async function pngOf(page: Page, width: number, height: number): Promise<Buffer>
 
 const composer = (page: Page) => page.locator('#reply-composer');
 
-test('a guest is offered the sign-in instead of the reply fields', async ({ page, portal }) => {
+test('a guest replies through the anti-bot widget, is held for review, and needs a new pass for the next', async ({
+  page,
+  portal,
+}) => {
   const id = await topicId(portal, treeTitle);
   await open(page, `#community/${id}`);
-  await expect(composer(page).getByRole('link', { name: 'Войти, чтобы ответить' })).toHaveAttribute(
-    'href',
-    `#login?next=${encodeURIComponent(`#community/${id}`)}`,
-  );
-  await expect(composer(page).locator('textarea')).toHaveCount(0);
+  const form = composer(page);
+  await expect(form).toContainText('Вы публикуете как гость. Действуют правила и ограничения сайта.');
+  await expect(form.locator('.video-note')).toHaveText('Для загрузки видео войдите в аккаунт.');
+  const status = form.locator('.guest-status');
+  await expect(status).toHaveText('Пройдите проверку антиспама.');
+  await form.getByLabel('Имя или ник гостя (2–30 символов)').fill('Марко');
+  await form.locator('textarea').fill('Спасибо за советы, очень помогло!');
+  await form.getByRole('button', { name: 'Я не робот' }).click();
+  await expect(form.getByRole('button', { name: '✓ Проверка пройдена' })).toBeVisible();
+  await expect(status).toBeEmpty();
+  await form.getByRole('button', { name: 'Отправить ответ' }).click();
+  await expect(form.locator(':scope > .notice')).toHaveText('Ответ отправлен на проверку модератору.');
+  await expect(form.locator('textarea')).toHaveValue('');
+  await expect(form.getByRole('button', { name: 'Я не робот' })).toBeVisible();
+  await form.locator('textarea').fill('И ещё один вопрос про страховку.');
+  await form.getByRole('button', { name: 'Отправить ответ' }).click();
+  await expect(form.locator(':scope > .notice')).toHaveText('Сначала пройдите проверку антиспама.');
+  await expect(form.locator('textarea')).toBeEnabled();
+  // Only one script of the service is on the page, however often the form was started.
+  expect(await page.locator('script[src*="anti-bot"]').count()).toBe(1);
+});
+
+test('a one-character guest name is refused before any request', async ({ page, portal }) => {
+  const id = await topicId(portal, treeTitle);
+  await open(page, `#community/${id}`);
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/comments')) posts.push(request.url());
+  });
+  const form = composer(page);
+  await form.getByLabel('Имя или ник гостя (2–30 символов)').fill('  я ');
+  await form.locator('textarea').fill('Спасибо!');
+  await form.getByRole('button', { name: 'Я не робот' }).click();
+  await expect(form.getByRole('button', { name: '✓ Проверка пройдена' })).toBeVisible();
+  await form.getByRole('button', { name: 'Отправить ответ' }).click();
+  await expect(form.locator(':scope > .notice')).toHaveText('Укажите имя или ник (2–30 символов).');
+  expect(posts).toEqual([]);
+});
+
+test.describe('a refused guest post', () => {
+  test.use({ allowedStatuses: [401, 400] });
+
+  test('resets the widget, so the next send needs a new pass', async ({ page, portal }) => {
+    const res = await fetch(`${portal.url}/api/mobile/v1?section=news`);
+    const id = String(((await res.json()) as { items: { id: number }[] }).items[0]!.id);
+    await page.route(`**/api/news/${id}/comments`, (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: '{"error":"Комментарий отклонён."}',
+      }),
+    );
+    await open(page, `#news/${id}`);
+    const form = page.locator('form.news-composer');
+    await form.getByLabel('Имя или ник гостя (2–30 символов)').fill('Марко');
+    await form.locator('textarea').fill('Где можно узнать подробнее?');
+    await form.getByRole('button', { name: 'Я не робот' }).click();
+    await expect(form.getByRole('button', { name: '✓ Проверка пройдена' })).toBeVisible();
+    await form.getByRole('button', { name: 'Отправить' }).click();
+    await expect(form.locator(':scope > .notice')).toHaveText('Комментарий отклонён.');
+    await expect(form.getByRole('button', { name: 'Я не робот' })).toBeVisible();
+    await expect(form.locator('textarea')).toHaveValue('Где можно узнать подробнее?');
+    await form.getByRole('button', { name: 'Отправить' }).click();
+    await expect(form.locator(':scope > .notice')).toHaveText('Сначала пройдите проверку антиспама.');
+  });
 });
 
 test('quoting a reply whose prefix is 300 characters starts the counter at 300 / 2500', async ({
@@ -155,7 +218,10 @@ test('the photo field offers gallery and camera, and a camera shot arrives as th
   const preview = form.getByRole('img', { name: 'Выбранное фото' });
   await expect(preview).toBeVisible();
   expect(
-    await preview.evaluate(async (img: HTMLImageElement) => (await img.decode(), img.naturalWidth)),
+    await preview.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return img.naturalWidth;
+    }),
   ).toBe(1600);
   await expect(box.getByLabel('Снять фото')).toHaveValue('');
 });
@@ -270,16 +336,4 @@ test('a member comments on news and sees the comment on its page', async ({ page
   const newId = /reply=(\d+)/.exec(page.url())![1]!;
   await expect(page.locator(`#reply-${newId} .bodytext`)).toHaveText('Отличная новость, спасибо!');
   await expect(page.locator('form.news-composer textarea')).toHaveValue('');
-});
-
-test('a guest reading news is offered the sign-in instead of the comment fields', async ({
-  page,
-  portal,
-}) => {
-  const res = await fetch(`${portal.url}/api/mobile/v1?section=news`);
-  const id = String(((await res.json()) as { items: { id: number }[] }).items[0]!.id);
-  await open(page, `#news/${id}`);
-  await expect(
-    page.locator('form.news-composer').getByRole('link', { name: 'Войти, чтобы ответить' }),
-  ).toBeVisible();
 });

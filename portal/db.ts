@@ -238,6 +238,8 @@ const migrations: readonly string[] = [
   ALTER TABLE topic_replies ADD COLUMN video_poster TEXT NOT NULL DEFAULT '';
   ALTER TABLE topic_replies ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE news_comments ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE topic_replies ADD COLUMN guest_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE news_comments ADD COLUMN guest_name TEXT NOT NULL DEFAULT '';
   CREATE TABLE votes (
     member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
     target_kind TEXT NOT NULL CHECK (target_kind IN ('topic', 'reply')),

@@ -181,7 +181,13 @@ describe('discussions', () => {
   });
 
   it.each([
-    ['a guest', () => `/api/community/posts/${tree}/comments`, { text: 'Спасибо!' }, false, 401],
+    [
+      'a guest without a pass',
+      () => `/api/community/posts/${tree}/comments`,
+      { text: 'Спасибо!', guestName: 'Гость' },
+      false,
+      400,
+    ],
     ['a closed topic', () => `/api/community/posts/${locked}/comments`, { text: 'Спасибо!' }, true, 403],
     ['a text of one character', () => `/api/community/posts/${tree}/comments`, { text: ' a ' }, true, 400],
     [
@@ -222,5 +228,41 @@ describe('discussions', () => {
     expect(res.status).toBe(status);
     expect(res.body.error).toEqual(expect.any(String));
     expect(count()).toBe(before);
+  });
+
+  it('takes a guest reply once per pass and holds it for review; a spent or stale pass is refused', async () => {
+    const pass = async () =>
+      (await post('/api/anti-bot/pass', { sitekey: 'kalvo-local-site-key' })).body.token as string;
+    const guestReply = (turnstileToken: string) =>
+      comment(`/api/community/posts/${tree}/comments`, {
+        text: 'Спасибо от гостя!',
+        guestName: ' Марко ',
+        turnstileToken,
+      });
+    const config = await portal.json('/api/mobile/guest-config');
+    expect(config.body).toEqual({ enabled: true, siteKey: 'kalvo-local-site-key' });
+    expect((await post('/api/anti-bot/pass', { sitekey: 'other' })).status).toBe(400);
+    const token = await pass();
+    const first = await guestReply(token);
+    expect(first.body).toEqual({ id: expect.any(String), page: 1, pendingReview: true });
+    expect(
+      portal.db
+        .prepare('SELECT guest_name, author_id, pending FROM topic_replies WHERE id = ?')
+        .get(Number(first.body.id)),
+    ).toEqual({
+      guest_name: 'Марко',
+      author_id: null,
+      pending: 1,
+    });
+    expect((await guestReply(token)).status).toBe(400);
+    const stale = await pass();
+    portal.advance(2 * 60 * 1000 + 1);
+    expect((await guestReply(stale)).status).toBe(400);
+    const short = await comment(`/api/community/posts/${tree}/comments`, {
+      text: 'Спасибо!',
+      guestName: ' я ',
+      turnstileToken: await pass(),
+    });
+    expect(short.body.error).toBe('Укажите имя или ник (2–30 символов).');
   });
 });

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { bodyLimit } from 'hono/body-limit';
+import { createPasses, type Passes, registerAntiBot } from './antibot';
 import type { Db } from './db';
 import {
   type App,
@@ -105,6 +106,7 @@ type ReplyRow = {
   deleted: number;
   author_name: string | null;
   author_avatar: string | null;
+  guest_name: string;
 };
 
 function replyRecord(db: Db, row: ReplyRow, member: Member | null, community: boolean) {
@@ -118,7 +120,7 @@ function replyRecord(db: Db, row: ReplyRow, member: Member | null, community: bo
   return {
     ...base,
     deleted: false,
-    title: row.author_name ?? 'Гость',
+    title: row.author_name ?? (row.guest_name || 'Гость'),
     authorId: row.author_id === null ? '' : String(row.author_id),
     avatar: row.author_avatar ?? '',
     text: row.text,
@@ -145,11 +147,11 @@ export function repliesPage({ db }: Deps, query: Query, member: Member | null) {
   const sql =
     parent === 'community'
       ? `SELECT r.id, r.author_id, r.reply_to_id, r.text, r.images, r.video, r.video_poster, r.created_at,
-           r.deleted, m.name AS author_name, m.avatar AS author_avatar
+           r.deleted, r.guest_name, m.name AS author_name, m.avatar AS author_avatar
          FROM topic_replies r LEFT JOIN members m ON m.id = r.author_id
          WHERE r.topic_id = ? AND r.pending = 0 ORDER BY r.created_at, r.id LIMIT ? OFFSET ?`
       : `SELECT k.id, k.author_id, NULL AS reply_to_id, k.text, '[]' AS images, '' AS video, '' AS video_poster,
-           k.created_at, k.deleted, m.name AS author_name, m.avatar AS author_avatar
+           k.created_at, k.deleted, k.guest_name, m.name AS author_name, m.avatar AS author_avatar
          FROM news_comments k LEFT JOIN members m ON m.id = k.author_id
          WHERE k.news_id = ? AND k.pending = 0 ORDER BY k.created_at, k.id LIMIT ? OFFSET ?`;
   const rows = db.prepare(sql).all(target, repliesPageSize + 1, (page - 1) * repliesPageSize) as ReplyRow[];
@@ -322,13 +324,36 @@ function pageOf(
   return Math.max(1, Math.ceil(row.n / repliesPageSize));
 }
 
-export function registerComments(app: App, deps: Deps): void {
+/**
+ * Who posts: the signed-in member, or a guest with a name and an unused anti-bot pass. The pass is
+ * spent by this check whatever the post's fate, so a refused post needs a new one.
+ */
+function poster(
+  c: Ctx,
+  deps: Deps,
+  form: FormData,
+  passes: Passes,
+): { member: Member | null; guestName: string } {
+  const member = c.get('member');
+  if (member) return { member, guestName: '' };
+  if (!deps.settings.guestPosts) fail(401, 'Войдите в аккаунт.');
+  const passed = passes.redeem(form.get('turnstileToken'), deps.now());
+  const raw = form.get('guestName');
+  const name = typeof raw === 'string' ? raw.trim() : '';
+  if (!passed) fail(400, 'Проверка антиспама не пройдена. Повторите её.');
+  if (name.length < 2 || name.length > 30 || !wellFormed(name))
+    fail(400, 'Укажите имя или ник (2–30 символов).');
+  return { member: null, guestName: name };
+}
+
+export function registerComments(app: App, deps: Deps, passes: Passes = createPasses()): void {
   const { db } = deps;
+  registerAntiBot(app, deps, passes);
   app.post('/api/community/posts/:id/comments', limitReplyBodies, async (c) => {
-    const member = requireMember(c);
     const topic = topicRow(db, c.req.param('id'));
     if (topic.locked === 1) fail(403, 'Тема закрыта для новых ответов.');
     const form = await formOf(c);
+    const { member, guestName } = poster(c, deps, form, passes);
     const text = replyText(form);
     const rawTarget = form.get('replyToId');
     const target = typeof rawTarget === 'string' ? rawTarget.trim() : '';
@@ -346,13 +371,22 @@ export function registerComments(app: App, deps: Deps): void {
     }
     const image = form.get('image');
     const images = image instanceof File && image.size > 0 ? [await storePhoto(deps, image)] : [];
-    const pending = needsReview(text) ? 1 : 0;
+    const pending = needsReview(text) || (member === null && deps.settings.guestReview) ? 1 : 0;
     const info = db
       .prepare(
-        `INSERT INTO topic_replies (topic_id, author_id, reply_to_id, text, images, created_at, pending)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO topic_replies (topic_id, author_id, reply_to_id, text, images, created_at, pending, guest_name)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(topic.id, member.id, replyTo, text, JSON.stringify(images), deps.now(), pending);
+      .run(
+        topic.id,
+        member?.id ?? null,
+        replyTo,
+        text,
+        JSON.stringify(images),
+        deps.now(),
+        pending,
+        guestName,
+      );
     const id = Number(info.lastInsertRowid);
     return c.json({
       id: String(id),
@@ -361,18 +395,18 @@ export function registerComments(app: App, deps: Deps): void {
     });
   });
   app.post('/api/news/:id/comments', limitReplyBodies, async (c) => {
-    const member = requireMember(c);
     const newsId = recordId(c.req.param('id'));
     if (newsId === null || !db.prepare('SELECT 1 FROM news WHERE id = ?').get(newsId))
       fail(404, 'Новость не найдена');
     const form = await formOf(c);
+    const { member, guestName } = poster(c, deps, form, passes);
     const text = replyText(form);
-    const pending = needsReview(text) ? 1 : 0;
+    const pending = needsReview(text) || (member === null && deps.settings.guestReview) ? 1 : 0;
     const info = db
       .prepare(
-        'INSERT INTO news_comments (news_id, author_id, text, created_at, pending) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO news_comments (news_id, author_id, text, created_at, pending, guest_name) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(newsId, member.id, text, deps.now(), pending);
+      .run(newsId, member?.id ?? null, text, deps.now(), pending, guestName);
     const id = Number(info.lastInsertRowid);
     return c.json({
       id: String(id),

@@ -17,6 +17,10 @@ export type Settings = {
   adSecret: string;
   /** Browser tests only: faults can be armed through `/__faults`. */
   faults: boolean;
+  /** Guests may reply and comment (with a name and an anti-bot pass). */
+  guestPosts: boolean;
+  /** Guests' replies and comments wait for a moderator before they are listed. */
+  guestReview: boolean;
   demo: DemoAccount;
   demo2: DemoAccount;
 };
@@ -62,6 +66,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     pageSize: whole(env, 'KALVO_PAGE_SIZE', 12, 1, 500),
     trustProxy: flag(env, 'KALVO_TRUST_PROXY'),
     faults: flag(env, 'KALVO_FAULTS'),
+    guestPosts: (env.KALVO_GUEST_POSTS ?? '1') !== '0',
+    guestReview: (env.KALVO_GUEST_REVIEW ?? '1') !== '0',
     adSecret: secret(env, 'KALVO_AD_SECRET'),
     demo: {
       email: text(env, 'KALVO_DEMO_EMAIL', 'anna@kalvo.test').toLowerCase(),
