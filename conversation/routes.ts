@@ -37,7 +37,11 @@ export const conversationParts: SectionPart[] = [
     },
     nextPageClass: menuClasses.messageNext,
   },
-  { slot: 'discussion', sections: ['community', 'news'], run: ({ view }) => replies(view) },
+  {
+    slot: 'discussion',
+    sections: ['community', 'news'],
+    run: ({ view, section, id, params }) => replies(view, section, id, params),
+  },
 ];
 
 /** Every render asks for the unread count afresh. */

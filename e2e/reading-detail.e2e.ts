@@ -139,8 +139,8 @@ test('a topic names its author and plays the last YouTube video of its text', as
   const id = found.items?.[0]?.id;
   expect(id).toBeDefined();
   await open(page, `#community/${id}`);
-  await expect(page.locator('main .reply-author strong')).not.toBeEmpty();
-  await expect(page.locator('main .reply-author time')).toHaveAttribute('datetime', /^\d{4}-\d{2}-\d{2}T/);
+  await expect(page.locator('main > .reply-author strong')).not.toBeEmpty();
+  await expect(page.locator('main > .reply-author time')).toHaveAttribute('datetime', /^\d{4}-\d{2}-\d{2}T/);
   const players = page.locator('main .youtube-video');
   await expect(players).toHaveCount(1);
   await expect(players.locator('a.youtube-open')).toHaveAttribute('href', /Q1vH8sJd_6-/);

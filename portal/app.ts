@@ -8,12 +8,14 @@ import { registerAuth } from './auth';
 import { compressText } from './compress';
 import { registerContactRoutes } from './contacts';
 import { type Db, isBusy } from './db';
+import { carriesPhoto, registerDiscussion } from './discussion';
 import { registerFaults } from './faults';
 import { registerFeedback } from './feedback';
 import { type AppEnv, type Deps, maxJsonBytes, requestOrigin, tooLarge } from './http';
 import { registerMedia } from './media';
 import { registerMemberRoutes } from './members';
 import { registerMessages } from './messages';
+import { registerOwnerRoutes } from './owner';
 import { registerPage } from './page';
 import { registerSections } from './sections';
 import type { Settings } from './settings';
@@ -70,7 +72,10 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   });
 
   app.use('/api/*', (c, next) =>
-    c.req.method === 'GET' || c.req.method === 'HEAD' || uploadPaths.includes(c.req.path)
+    c.req.method === 'GET' ||
+    c.req.method === 'HEAD' ||
+    uploadPaths.includes(c.req.path) ||
+    carriesPhoto(c.req.path)
       ? next()
       : limitBodies(c, next),
   );
@@ -82,6 +87,8 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerMessages(app, deps);
   registerContactRoutes(app, deps);
   registerFeedback(app, deps);
+  registerDiscussion(app, deps);
+  registerOwnerRoutes(app, deps);
   registerAds(app, deps);
   registerAccount(app, deps);
   registerPage(app, deps);

@@ -22,7 +22,7 @@ type NewsRow = Authored & {
 
 const newsColumns = `n.id, n.author_id, n.title, n.text, n.category, n.city, n.images, n.created_at,
   m.name AS author_name, m.avatar AS author_avatar,
-  (SELECT COUNT(*) FROM news_comments k WHERE k.news_id = n.id AND k.deleted = 0) AS comments`;
+  (SELECT COUNT(*) FROM news_comments k WHERE k.news_id = n.id AND k.deleted = 0 AND k.pending = 0) AS comments`;
 
 /** The lead of an article: its first block that is not a list. */
 function lead(text: string): string {
@@ -103,7 +103,7 @@ type TopicRow = Authored & {
 
 export const topicColumns = `t.id, t.author_id, t.title, t.text, t.city, t.images, t.video, t.video_poster, t.created_at,
   m.name AS author_name, m.avatar AS author_avatar,
-  (SELECT COUNT(*) FROM topic_replies r WHERE r.topic_id = t.id AND r.deleted = 0) AS replies`;
+  (SELECT COUNT(*) FROM topic_replies r WHERE r.topic_id = t.id AND r.deleted = 0 AND r.pending = 0) AS replies`;
 
 function videoFields(row: TopicRow) {
   return row.video

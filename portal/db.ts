@@ -266,6 +266,34 @@ const migrations: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE topics ADD COLUMN locked INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE topic_replies ADD COLUMN video TEXT NOT NULL DEFAULT '';
+  ALTER TABLE topic_replies ADD COLUMN video_poster TEXT NOT NULL DEFAULT '';
+  ALTER TABLE topic_replies ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE news_comments ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE topic_replies ADD COLUMN guest_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE news_comments ADD COLUMN guest_name TEXT NOT NULL DEFAULT '';
+  CREATE TABLE votes (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    target_kind TEXT NOT NULL CHECK (target_kind IN ('topic', 'reply')),
+    target_id INTEGER NOT NULL,
+    value INTEGER NOT NULL CHECK (value IN (1, -1)),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, target_kind, target_id)
+  );
+  CREATE INDEX votes_target ON votes(target_kind, target_id);
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    target_type TEXT NOT NULL,
+    target_id INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    details TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    UNIQUE (member_id, target_type, target_id)
+  );
+  `,
 ];
 
 /**

@@ -25,6 +25,25 @@ function firstInline(head: string, tag: 'script' | 'style'): string | null {
 }
 
 /**
+ * The anti-bot script the page's settings name: on the portal itself only that one file may run; a
+ * service elsewhere is allowed its origin for scripts and frames, and nothing more.
+ */
+export function guestScriptSource(head: string, origin: string): { script: string; frame?: string } | null {
+  const match = /<meta\s+name="kalvo-guest-script"\s+content="([^"]*)"/i.exec(head);
+  const raw = match?.[1]?.trim() ?? '';
+  if (raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw, origin);
+  } catch {
+    return null;
+  }
+  if (url.origin === origin) return { script: `${origin}${url.pathname}` };
+  if (url.protocol !== 'https:') return null;
+  return { script: url.origin, frame: url.origin };
+}
+
+/**
  * The page's policy. Scripts may come only from the page's own folder, named by the origin the
  * browser used, so that nothing else the portal serves (members' uploads above all) can run.
  */
@@ -33,15 +52,16 @@ export function buildCsp(html: string, origin: string): string {
   const head = end === -1 ? html : html.slice(0, end);
   const script = firstInline(head, 'script');
   const style = firstInline(head, 'style');
+  const guest = guestScriptSource(head, origin);
   return [
     "default-src 'self'",
-    `script-src ${origin}/mobile-app/${script === null ? '' : ` ${sha256(script)}`}`,
+    `script-src ${origin}/mobile-app/${script === null ? '' : ` ${sha256(script)}`}${guest ? ` ${guest.script}` : ''}`,
     `style-src 'self'${style === null ? '' : ` ${sha256(style)}`}`,
     "img-src 'self' https: data: blob:",
     "media-src 'self' https: blob:",
     "connect-src 'self'",
     "font-src 'self'",
-    'frame-src https://www.youtube-nocookie.com',
+    `frame-src https://www.youtube-nocookie.com${guest?.frame ? ` ${guest.frame}` : ''}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

@@ -5,6 +5,7 @@ import { classifiedDetail, classifiedFilters, classifiedList } from './classifie
 import { contacts } from './contacts';
 import { albumDetail, albumList, newsDetail, newsList, topicDetail, topicList } from './content';
 import { organizationDetail, organizationList, reviewDetail, reviewList } from './directory';
+import { discussionReads } from './discussion';
 import { feedbackList } from './feedback';
 import { langOf } from './format';
 import { homeTopics, homeVip } from './home';
@@ -12,6 +13,7 @@ import { type App, type Deps, fail, type Member, signedIn } from './http';
 import type { Query } from './listing';
 import { followingList, notificationDetail, notificationList, profile } from './members';
 import { messagesRead, threadInfo } from './messages';
+import { ownerReads } from './owner';
 
 type Read = (deps: Deps, query: Query, member: Member | null) => object;
 
@@ -45,6 +47,8 @@ const reads: Record<string, Read> = {
   'home-topics': (deps) => homeTopics(deps),
   'home-vip': (deps) => homeVip(deps),
   feedback: (deps, query, member) => feedbackList(deps, query, signedIn(member)),
+  ...discussionReads,
+  ...ownerReads,
 };
 
 export function registerSections(app: App, deps: Deps): void {

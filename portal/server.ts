@@ -7,6 +7,7 @@ import { migrate, openDb } from './db';
 import { drawMissingPictures } from './images';
 import { mediaFolder, seedPictures } from './media';
 import { seedIfEmpty } from './seed';
+import { addDiscussionSeeds } from './seed-discussion';
 import { addMissingExtras } from './seed-extras';
 import { loadSettings } from './settings';
 
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     : '';
   const added = seed.seeded ? [] : addMissingExtras(db, settings, Date.now());
   if (added.length) console.log('added the demo ads, feedback and topic videos to the existing database');
+  addDiscussionSeeds(db, Date.now());
   await syncDemoPasswords(db, [
     { username: 'anna_p', ...settings.demo },
     { username: 'boris_s', ...settings.demo2 },

@@ -19,6 +19,10 @@ export type Settings = {
   faults: boolean;
   /** Development only: the page comes with a stand-in for the phone app's native plugins. */
   fakeShell: boolean;
+  /** Guests may reply and comment (with a name and an anti-bot pass). */
+  guestPosts: boolean;
+  /** Guests' replies and comments wait for a moderator before they are listed. */
+  guestReview: boolean;
   demo: DemoAccount;
   demo2: DemoAccount;
 };
@@ -65,6 +69,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     trustProxy: flag(env, 'KALVO_TRUST_PROXY'),
     faults: flag(env, 'KALVO_FAULTS'),
     fakeShell: flag(env, 'KALVO_FAKE_SHELL'),
+    guestPosts: (env.KALVO_GUEST_POSTS ?? '1') !== '0',
+    guestReview: (env.KALVO_GUEST_REVIEW ?? '1') !== '0',
     adSecret: secret(env, 'KALVO_AD_SECRET'),
     demo: {
       email: text(env, 'KALVO_DEMO_EMAIL', 'anna@kalvo.test').toLowerCase(),

@@ -3,6 +3,8 @@ import type { SectionPart } from '../reading/section';
 import { coming, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
+import { extraActions } from './owner-actions';
+import { reviewPanel } from './review-panel';
 
 export const publishingSections: SectionInfo[] = [
   { key: 'my-classifieds', title: 'Мои объявления', tab: 'classifieds' },
@@ -29,4 +31,6 @@ export const publishingRoutes: RouteEntry[] = [
 
 export const publishingParts: SectionPart[] = [
   { slot: 'list-tools', sections: ['photos'], run: ({ view }) => createAlbumLink(view) },
+  { slot: 'review', sections: ['reviews'], run: ({ view, id }) => reviewPanel(view, id) },
+  { slot: 'actions', run: ({ view, section, id }) => extraActions(view, section, id) },
 ];

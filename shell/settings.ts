@@ -18,4 +18,9 @@ export const settings = {
   youtubeThumbnailHost: meta('kalvo-youtube-thumbnail-host', 'i.ytimg.com'),
   whatsappHost: meta('kalvo-whatsapp-host', 'wa.me'),
   telegramHost: meta('kalvo-telegram-host', 't.me'),
+  /** The anti-bot service's client script, loaded when a guest first needs it (explicit rendering). */
+  guestScript: meta(
+    'kalvo-guest-script',
+    'https://challenges.cloudflare.com/turnstile/v0/api.js?render=explicit',
+  ),
 };

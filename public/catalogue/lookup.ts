@@ -6,6 +6,7 @@ import conversation from './conversation.json';
 import media from './media.json';
 import menus from './menus.json';
 import publishing from './publishing.json';
+import publishingOwner from './publishing-owner.json';
 import reading from './reading.json';
 import server from './server.json';
 
@@ -31,7 +32,17 @@ export function buildCatalogue(literal: Record<string, Entry>, ...blocks: Record
   return copy;
 }
 
-export const uiCopy = buildCatalogue(base, menus, reading, media, conversation, publishing, account, server);
+export const uiCopy = buildCatalogue(
+  base,
+  menus,
+  reading,
+  media,
+  publishing,
+  account,
+  server,
+  conversation,
+  publishingOwner,
+);
 
 /**
  * A Russian word with two meanings gets one key per meaning, marked after `@` (`Тема@обсуждение`);
