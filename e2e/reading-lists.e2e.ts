@@ -10,11 +10,13 @@ test('a VIP mark lapses at its moment while the list is open, and on return afte
     .sort((a, b) => a.vipUntil! - b.vipUntil!);
   expect(vip.length).toBeGreaterThanOrEqual(2);
   const [first, second] = vip as [{ id: number; vipUntil: number }, { id: number; vipUntil: number }];
-  await page.clock.install({ time: first.vipUntil - 10_000 });
+  await page.clock.install({ time: first.vipUntil - 60_000 });
   await open(page, '#classifieds');
   const badge = (id: number) =>
     page.locator(`main .classified-card-wrap:has(a[href="#classifieds/${id}"]) .vip-badge`);
   await expect(badge(first.id)).toHaveText('VIP');
+  // Stopped 10 s before the moment, whatever a slow start took of the minute.
+  await page.clock.pauseAt(first.vipUntil - 10_000);
   await page.clock.runFor(9_000);
   await expect(badge(first.id)).toHaveCount(1);
   await page.clock.runFor(2_000);

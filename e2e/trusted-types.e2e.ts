@@ -47,7 +47,7 @@ test('the page runs under Trusted Types: markup reaches a parser only through it
   const response = await page.goto('/mobile-app/index.html');
   const policy = (await response?.headerValue('content-security-policy')) ?? '';
   expect(policy).toContain("require-trusted-types-for 'script'");
-  expect(policy).toMatch(/(^|; )trusted-types kalvo-info(;|$)/);
+  expect(policy).toMatch(/(^|; )trusted-types kalvo(;|$)/);
 
   const refused: string[] = [];
   const screens = [

@@ -34,7 +34,7 @@ describe('content security policy', () => {
     expect(csp).not.toContain('unsafe-inline');
     expect(directive(csp, 'require-trusted-types-for')).toEqual(["'script'"]);
     // One policy, no duplicates: a second policy of the same name would be refused.
-    expect(directive(csp, 'trusted-types')).toEqual(['kalvo-info']);
+    expect(directive(csp, 'trusted-types')).toEqual(['kalvo']);
   });
 
   it('allows no inline code when the head has none', () => {

@@ -8,7 +8,8 @@ import { type FileRequest, fileRequest, fileResponse, insideFolder, pathAfter, s
 import { type App, type Ctx, type Deps, requestOrigin } from './http';
 
 /** The only Trusted Types policy the page may create: the parse of the portal's own pages. */
-const markupPolicy = 'kalvo-info';
+/** The page's one Trusted Types policy (its markup parse and the anti-bot service's script address). */
+const pagePolicy = 'kalvo';
 
 function sha256(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -66,9 +67,9 @@ export function buildCsp(html: string, origin: string): string {
     "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
-    // Markup reaches a parser only through the page's one named policy (reading/info.ts).
+    // Markup and outside script addresses reach the browser only through the page's one named policy.
     "require-trusted-types-for 'script'",
-    `trusted-types ${markupPolicy}`,
+    `trusted-types ${pagePolicy}`,
   ].join('; ');
 }
 

@@ -5,6 +5,7 @@ import { button, node, text } from '../shell/dom';
 import { appError, errorMessage } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { settings } from '../shell/settings';
+import { trustedScriptAddress } from '../shell/trusted';
 
 type Handle = unknown;
 
@@ -32,7 +33,7 @@ export function loadGuestTurnstile(): Promise<AntiBot> {
   if (guestTurnstileScript) return guestTurnstileScript;
   const pending = new Promise<AntiBot>((resolve, reject) => {
     const script = document.createElement('script');
-    script.src = settings.guestScript;
+    script.src = trustedScriptAddress(settings.guestScript);
     script.async = true;
     const fail = (message: string) => {
       clearTimeout(timer);

@@ -2,6 +2,7 @@ import { link, node } from '../shell/dom';
 import { appError, interfaceError, isAbort } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { sectionTitle } from '../shell/sections';
+import { trustedMarkup } from '../shell/trusted';
 import { isCurrent, type View } from '../shell/view';
 import { safe } from './addresses';
 import { mailAddress } from './channels';
@@ -67,27 +68,6 @@ export function cleanCopy(source: Element, into: HTMLElement): HTMLElement {
   return into;
 }
 
-type MarkupPolicy = { createHTML(markup: string): unknown };
-type PolicyFactory = {
-  createPolicy(name: string, rules: { createHTML(markup: string): string }): MarkupPolicy;
-};
-
-/** The one Trusted Types policy of the page; the portal's page policy names it alone. */
-export const markupPolicyName = 'kalvo-info';
-let markupPolicy: MarkupPolicy | undefined;
-
-/**
- * The markup of a portal page as the parser takes it. It goes only into a separate, inert document
- * whose content `cleanCopy` rebuilds from our own elements, so the policy passes it on unchanged.
- */
-function parsable(markup: string): string {
-  const factory = (globalThis as { trustedTypes?: PolicyFactory }).trustedTypes;
-  if (!factory) return markup;
-  markupPolicy ??= factory.createPolicy(markupPolicyName, { createHTML: (text) => text });
-  // The parser takes the trusted value where it is known; typed as text for the others.
-  return markupPolicy.createHTML(markup) as string;
-}
-
 async function readPage(path: string, signal: AbortSignal): Promise<string> {
   let response: Response;
   try {
@@ -118,7 +98,7 @@ export async function infoScreen(view: View): Promise<void> {
   // (text, a few plain tags, checked link targets) ever leaves it. The page's policy blocks what the
   // parser meets of inline styles and handlers, and says so; nothing of the source is rewritten first,
   // since no pattern over markup can tell an attribute from a link target or a text.
-  const page = new DOMParser().parseFromString(parsable(markup), 'text/html');
+  const page = new DOMParser().parseFromString(trustedMarkup(markup), 'text/html');
   const content = page.querySelector(source.content);
   if (!content) throw appError(ui('Запись недоступна.'));
   root.append(cleanCopy(content, node('article', null, 'useful-content')));

@@ -115,12 +115,11 @@ describe('server text never becomes markup', () => {
     expect(found).toEqual([]);
   });
 
-  it('markup is parsed in one place only, through the page’s one Trusted Types policy', () => {
-    const parsers = /\bparseFromString\b|\bparseHTMLUnsafe\b|\bsetHTMLUnsafe\b|\bcreatePolicy\b/;
-    const found = pageFiles.filter((file) =>
-      parsers.test(withoutComments(readFileSync(join(root, file), 'utf8'))),
-    );
-    expect(found).toEqual(['reading/info.ts']);
+  it('markup is parsed in one place only, and the page has one Trusted Types policy', () => {
+    const using = (pattern: RegExp) =>
+      pageFiles.filter((file) => pattern.test(withoutComments(readFileSync(join(root, file), 'utf8'))));
+    expect(using(/\bparseFromString\b|\bparseHTMLUnsafe\b|\bsetHTMLUnsafe\b/)).toEqual(['reading/info.ts']);
+    expect(using(/\bcreatePolicy\b/)).toEqual(['shell/trusted.ts']);
   });
 
   it('the pattern catches each sink', () => {
