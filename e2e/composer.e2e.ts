@@ -179,7 +179,7 @@ test.describe('photos', () => {
       const id = await topicId(portal, treeTitle);
       await signedInAt(page, `#community/${id}`);
       const form = composer(page);
-      await form.locator('input[type=file]:not([capture])').setInputFiles({
+      await form.locator('input[type=file][accept="image/*"]:not([capture])').setInputFiles({
         name: 'camera.png',
         mimeType: 'image/png',
         buffer: await pngOf(page, w, h),
@@ -237,7 +237,7 @@ test('a reply with a quote and a photo is published, opened on its page and cent
   await page.locator(`#reply-${quoted.id} .reply-quote`).click();
   const form = composer(page);
   await form.locator('textarea').fill('Спасибо, у нас вышло так же!');
-  await form.locator('input[type=file]:not([capture])').setInputFiles({
+  await form.locator('input[type=file][accept="image/*"]:not([capture])').setInputFiles({
     name: 'camera.png',
     mimeType: 'image/png',
     buffer: await pngOf(page, 800, 600),
@@ -269,7 +269,7 @@ test('a reply held for review leaves an empty form and the notice', async ({ pag
   const before = page.url();
   await form.locator('textarea').fill('Вот список документов: https://example.test/vnz');
   await form.getByRole('button', { name: 'Отправить ответ' }).click();
-  await expect(form.locator('.notice')).toHaveText('Ответ отправлен на проверку модератору.');
+  await expect(form.locator(':scope > .notice')).toHaveText('Ответ отправлен на проверку модератору.');
   await expect(form.locator('textarea')).toHaveValue('');
   await expect(form.locator('textarea')).toBeEnabled();
   expect(page.url()).toBe(before);
@@ -285,7 +285,7 @@ test('a reply that is too short is refused before any request', async ({ page, p
   const form = composer(page);
   await form.locator('textarea').fill('  я  ');
   await form.getByRole('button', { name: 'Отправить ответ' }).click();
-  await expect(form.locator('.notice')).toHaveText(
+  await expect(form.locator(':scope > .notice')).toHaveText(
     'Введите ответ от 2 символов. Вместе с цитатой — не более 2500.',
   );
   await expect(form.locator('textarea')).toBeEnabled();
@@ -308,13 +308,13 @@ test.describe('uncertain sends', () => {
       await form.locator('textarea').fill(text);
       const submit = form.getByRole('button', { name: 'Отправить ответ' });
       await submit.click();
-      await expect(form.locator('.notice')).toHaveText(
+      await expect(form.locator(':scope > .notice')).toHaveText(
         'Результат отправки не подтверждён. Откройте тему заново перед повтором.',
       );
       await expect(form.locator('textarea')).toBeDisabled();
       await submit.click({ force: true });
       await form.evaluate((f: HTMLFormElement) => f.requestSubmit());
-      await expect(form.locator('.notice')).toHaveText(
+      await expect(form.locator(':scope > .notice')).toHaveText(
         'Результат отправки не подтверждён. Откройте тему заново перед повтором.',
       );
       expect((await allReplies(portal, id)).filter((r) => r.text === text)).toHaveLength(1);

@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import { registerAds } from './ads';
 import { registerAuth } from './auth';
+import { registerCommunityVideo } from './community-video';
 import { compressText } from './compress';
 import { registerContactRoutes } from './contacts';
 import { type Db, isBusy } from './db';
@@ -83,6 +84,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerFeedback(app, deps);
   registerDiscussion(app, deps);
   registerOwnerRoutes(app, deps);
+  registerCommunityVideo(app, deps);
   registerAds(app, deps);
   registerPage(app, deps);
   registerMedia(app, deps);
