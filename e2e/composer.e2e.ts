@@ -337,3 +337,35 @@ test('a member comments on news and sees the comment on its page', async ({ page
   await expect(page.locator(`#reply-${newId} .bodytext`)).toHaveText('Отличная новость, спасибо!');
   await expect(page.locator('form.news-composer textarea')).toHaveValue('');
 });
+
+test.describe('a news comment whose answer is cut off', () => {
+  test.use({ allowedConsole: [/ERR_|net::/] });
+
+  test('keeps the form locked, and the portal holds one comment', async ({ page, portal }) => {
+    const news = (
+      (await (await fetch(`${portal.url}/api/mobile/v1?section=news`)).json()) as { items: { id: number }[] }
+    ).items;
+    const id = String(news[1]!.id);
+    await signedInAt(page, `#news/${id}`);
+    await armFault(portal, { method: 'POST', path: `/api/news/${id}/comments`, kind: 'drop' });
+    const form = page.locator('form.news-composer');
+    const text = 'Спасибо, что написали об этом.';
+    await form.locator('textarea').fill(text);
+    await form.getByRole('button', { name: 'Отправить' }).click();
+    await expect(form.locator(':scope > .notice')).toHaveText(
+      'Связь прервалась. Результат отправки неизвестен. Проверьте раздел перед повтором.',
+    );
+    await expect(form.locator('textarea')).toBeDisabled();
+    await form.evaluate((f: HTMLFormElement) => f.requestSubmit());
+    const all: { text?: string }[] = [];
+    for (let n = 1; ; n++) {
+      const res = await fetch(
+        `${portal.url}/api/mobile/v1?section=replies&parent=news&target=${id}&page=${n}`,
+      );
+      const body = (await res.json()) as { items: { text?: string }[]; more: boolean };
+      all.push(...body.items);
+      if (!body.more) break;
+    }
+    expect(all.filter((c) => c.text === text)).toHaveLength(1);
+  });
+});
