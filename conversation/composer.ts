@@ -1,4 +1,6 @@
 // The reply form below a topic and the comment form below a news item.
+
+import { mountCommunityVideoEditor, type VideoEditor, type VideoValue } from '../publishing/community-video';
 import { clearFormDraft } from '../publishing/drafts';
 import { editor } from '../publishing/editor';
 import { type GuestControls, guestPublicationControls } from '../publishing/guest';
@@ -103,9 +105,22 @@ export function replyComposer(view: View, id: string, asGuest: boolean): ReplyCo
   });
 
   let guest: GuestControls | null = null;
+  let video: VideoValue | null = null;
+  let videoEditor: VideoEditor | null = null;
   if (asGuest) {
     guest = guestPublicationControls(fields, view.signal);
     fields.append(node('p', ui('Для загрузки видео войдите в аккаунт.'), 'hint video-note'));
+  } else {
+    const holder = node('div', null, 'reply-video');
+    fields.append(holder);
+    videoEditor = mountCommunityVideoEditor(holder, {
+      form,
+      signal: view.signal,
+      disabled: () => fields.disabled,
+      onChange: (next) => {
+        video = next;
+      },
+    });
   }
   e.submit(ui('Отправить ответ'));
 
@@ -122,6 +137,10 @@ export function replyComposer(view: View, id: string, asGuest: boolean): ReplyCo
     body.append('text', prefix + answer);
     body.append('replyToId', target?.id ?? '');
     if (photo) body.append('image', photo, photo.name);
+    if (video) {
+      body.append('video', video.file, video.file.name);
+      body.append('videoPoster', video.poster, video.poster.name);
+    }
     fields.disabled = true;
     notice.textContent = ui('Отправка…');
     try {
@@ -145,6 +164,9 @@ export function replyComposer(view: View, id: string, asGuest: boolean): ReplyCo
       if (newId === '') throw new Error(ui('Сервер не вернул номер ответа. Проверьте тему.'));
       clearFormDraft(form);
       dropPhoto();
+      // The post took the video over; the editor's discard leaves it in place on the server.
+      videoEditor?.setValue(null);
+      video = null;
       area.value = '';
       target = null;
       paint();

@@ -179,7 +179,7 @@ test.describe('photos', () => {
       const id = await topicId(portal, treeTitle);
       await signedInAt(page, `#community/${id}`);
       const form = composer(page);
-      await form.locator('input[type=file]:not([capture])').setInputFiles({
+      await form.locator('input[type=file][accept="image/*"]:not([capture])').setInputFiles({
         name: 'camera.png',
         mimeType: 'image/png',
         buffer: await pngOf(page, w, h),
@@ -237,7 +237,7 @@ test('a reply with a quote and a photo is published, opened on its page and cent
   await page.locator(`#reply-${quoted.id} .reply-quote`).click();
   const form = composer(page);
   await form.locator('textarea').fill('Спасибо, у нас вышло так же!');
-  await form.locator('input[type=file]:not([capture])').setInputFiles({
+  await form.locator('input[type=file][accept="image/*"]:not([capture])').setInputFiles({
     name: 'camera.png',
     mimeType: 'image/png',
     buffer: await pngOf(page, 800, 600),
@@ -269,7 +269,7 @@ test('a reply held for review leaves an empty form and the notice', async ({ pag
   const before = page.url();
   await form.locator('textarea').fill('Вот список документов: https://example.test/vnz');
   await form.getByRole('button', { name: 'Отправить ответ' }).click();
-  await expect(form.locator('.notice')).toHaveText('Ответ отправлен на проверку модератору.');
+  await expect(form.locator(':scope > .notice')).toHaveText('Ответ отправлен на проверку модератору.');
   await expect(form.locator('textarea')).toHaveValue('');
   await expect(form.locator('textarea')).toBeEnabled();
   expect(page.url()).toBe(before);
@@ -285,7 +285,7 @@ test('a reply that is too short is refused before any request', async ({ page, p
   const form = composer(page);
   await form.locator('textarea').fill('  я  ');
   await form.getByRole('button', { name: 'Отправить ответ' }).click();
-  await expect(form.locator('.notice')).toHaveText(
+  await expect(form.locator(':scope > .notice')).toHaveText(
     'Введите ответ от 2 символов. Вместе с цитатой — не более 2500.',
   );
   await expect(form.locator('textarea')).toBeEnabled();
@@ -308,13 +308,13 @@ test.describe('uncertain sends', () => {
       await form.locator('textarea').fill(text);
       const submit = form.getByRole('button', { name: 'Отправить ответ' });
       await submit.click();
-      await expect(form.locator('.notice')).toHaveText(
+      await expect(form.locator(':scope > .notice')).toHaveText(
         'Результат отправки не подтверждён. Откройте тему заново перед повтором.',
       );
       await expect(form.locator('textarea')).toBeDisabled();
       await submit.click({ force: true });
       await form.evaluate((f: HTMLFormElement) => f.requestSubmit());
-      await expect(form.locator('.notice')).toHaveText(
+      await expect(form.locator(':scope > .notice')).toHaveText(
         'Результат отправки не подтверждён. Откройте тему заново перед повтором.',
       );
       expect((await allReplies(portal, id)).filter((r) => r.text === text)).toHaveLength(1);
@@ -336,4 +336,36 @@ test('a member comments on news and sees the comment on its page', async ({ page
   const newId = /reply=(\d+)/.exec(page.url())![1]!;
   await expect(page.locator(`#reply-${newId} .bodytext`)).toHaveText('Отличная новость, спасибо!');
   await expect(page.locator('form.news-composer textarea')).toHaveValue('');
+});
+
+test.describe('a news comment whose answer is cut off', () => {
+  test.use({ allowedConsole: [/ERR_|net::/] });
+
+  test('keeps the form locked, and the portal holds one comment', async ({ page, portal }) => {
+    const news = (
+      (await (await fetch(`${portal.url}/api/mobile/v1?section=news`)).json()) as { items: { id: number }[] }
+    ).items;
+    const id = String(news[1]!.id);
+    await signedInAt(page, `#news/${id}`);
+    await armFault(portal, { method: 'POST', path: `/api/news/${id}/comments`, kind: 'drop' });
+    const form = page.locator('form.news-composer');
+    const text = 'Спасибо, что написали об этом.';
+    await form.locator('textarea').fill(text);
+    await form.getByRole('button', { name: 'Отправить' }).click();
+    await expect(form.locator(':scope > .notice')).toHaveText(
+      'Связь прервалась. Результат отправки неизвестен. Проверьте раздел перед повтором.',
+    );
+    await expect(form.locator('textarea')).toBeDisabled();
+    await form.evaluate((f: HTMLFormElement) => f.requestSubmit());
+    const all: { text?: string }[] = [];
+    for (let n = 1; ; n++) {
+      const res = await fetch(
+        `${portal.url}/api/mobile/v1?section=replies&parent=news&target=${id}&page=${n}`,
+      );
+      const body = (await res.json()) as { items: { text?: string }[]; more: boolean };
+      all.push(...body.items);
+      if (!body.more) break;
+    }
+    expect(all.filter((c) => c.text === text)).toHaveLength(1);
+  });
 });

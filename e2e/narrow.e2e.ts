@@ -107,6 +107,10 @@ test('German at 320 px: the list with its filters open, a detail, the page menu 
 
   await menu.locator('> summary').click();
   await expect(menu.locator('.page-menu-heading')).toBeVisible();
+  // The panel is placed once the menu's toggle event has run; measure it after that.
+  await expect
+    .poll(() => menu.locator('> .context-panel').evaluate((panel: HTMLElement) => panel.style.width))
+    .not.toBe('');
   expect(await faults(page), 'page menu').toEqual([]);
 
   for (const hash of [

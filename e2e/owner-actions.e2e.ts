@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, open, type Portal, settled, signIn, test } from './fixtures';
+import { armFault, demo, expect, open, type Portal, settled, signIn, test } from './fixtures';
 
 const treeTitle = 'ВНЖ в Подгорице: сколько ждали и что спрашивали';
 const lockedTitle = 'Правила раздела: как писать, чтобы вам ответили';
@@ -144,4 +144,28 @@ test('a member edits and deletes their own news comment', async ({ page, portal 
   await expect(page.locator(`${scope} .inline-editor`).getByText('Удалить свой комментарий?')).toBeVisible();
   await page.locator(`${scope} .inline-editor`).getByRole('button', { name: 'Подтвердить' }).click();
   await expect(page.locator(scope)).toHaveText('Сообщение удалено');
+});
+
+test.describe('a report whose answer is cut off', () => {
+  test.use({ allowedConsole: [/ERR_|net::/] });
+
+  test('keeps its form locked, and a second try is told it is under review', async ({ page, portal }) => {
+    const id = await topicId(portal, treeTitle);
+    const other = await replyId(portal, id, 'Берите с собой копии');
+    await signedInAt(page, `#community/${id}`);
+    const scope = `#reply-${other}`;
+    await armFault(portal, { method: 'POST', path: '/api/reports', kind: 'drop' });
+    await pressInMenu(page, `${scope} .reply-author`, 'Пожаловаться');
+    const panel = page.locator(`${scope} > .inline-report`);
+    await panel.getByRole('button', { name: 'Отправить жалобу' }).click();
+    await expect(panel.locator('form .notice')).toHaveText(
+      'Связь прервалась. Результат отправки неизвестен. Проверьте раздел перед повтором.',
+    );
+    await expect(panel.getByRole('button', { name: 'Отправить жалобу' })).toBeDisabled();
+    await page.reload();
+    await settled(page);
+    await pressInMenu(page, `${scope} .reply-author`, 'Пожаловаться');
+    await panel.getByRole('button', { name: 'Отправить жалобу' }).click();
+    await expect(panel.locator('form .notice')).toHaveText('Такая жалоба уже рассматривается.');
+  });
 });

@@ -1,2 +1,4 @@
-// The community video upload.
-export {};
+// The community video upload, published for the page as a global object and function.
+import { KalvoCommunityVideo, mountCommunityVideoEditor } from '../publishing/community-video';
+
+Object.assign(window, { KalvoCommunityVideo, mountCommunityVideoEditor });

@@ -5,6 +5,7 @@ import { HTTPException } from 'hono/http-exception';
 import { registerAccount, uploadPaths } from './account';
 import { registerAds } from './ads';
 import { registerAuth } from './auth';
+import { registerCommunityVideo } from './community-video';
 import { compressText } from './compress';
 import { registerContactRoutes } from './contacts';
 import { type Db, isBusy } from './db';
@@ -89,6 +90,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerFeedback(app, deps);
   registerDiscussion(app, deps);
   registerOwnerRoutes(app, deps);
+  registerCommunityVideo(app, deps);
   registerAds(app, deps);
   registerAccount(app, deps);
   registerPage(app, deps);

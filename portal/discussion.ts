@@ -5,6 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { bodyLimit } from 'hono/body-limit';
 import { createPasses, type Passes, registerAntiBot } from './antibot';
+import { takeVideo } from './community-video';
 import type { Db } from './db';
 import {
   type App,
@@ -371,11 +372,17 @@ export function registerComments(app: App, deps: Deps, passes: Passes = createPa
     }
     const image = form.get('image');
     const images = image instanceof File && image.size > 0 ? [await storePhoto(deps, image)] : [];
+    // The video arrives as its upload's token file; only members upload videos.
+    const videoFile = form.get('video');
+    const video =
+      videoFile instanceof File && videoFile.size > 0 && member
+        ? await takeVideo(deps, member, videoFile)
+        : '';
     const pending = needsReview(text) || (member === null && deps.settings.guestReview) ? 1 : 0;
     const info = db
       .prepare(
-        `INSERT INTO topic_replies (topic_id, author_id, reply_to_id, text, images, created_at, pending, guest_name)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO topic_replies (topic_id, author_id, reply_to_id, text, images, created_at, pending, guest_name, video)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         topic.id,
@@ -386,6 +393,7 @@ export function registerComments(app: App, deps: Deps, passes: Passes = createPa
         deps.now(),
         pending,
         guestName,
+        video,
       );
     const id = Number(info.lastInsertRowid);
     return c.json({

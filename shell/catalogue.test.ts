@@ -12,6 +12,8 @@ import { translatedAttributes, uiCopy } from './locale';
 
 // Shown before translation can run, or given in all three languages by the caller.
 const notLookedUp = new Set(['Русский', 'Language / Язык / Sprache']);
+// The community video module speaks Russian only and never asks the catalogue.
+const russianOnly = new Set(['publishing/community-video.ts']);
 
 /** Every Cyrillic string literal of the shipped code, where it is. */
 function russianLiterals(): Map<string, string> {
@@ -19,6 +21,7 @@ function russianLiterals(): Map<string, string> {
   const literal = /'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"/g;
   for (const folder of clientFolders) {
     for (const file of sources(join(root, folder))) {
+      if (russianOnly.has(file.slice(root.length + 1))) continue;
       const code = withoutComments(readFileSync(file, 'utf8'));
       for (const match of code.matchAll(literal)) {
         const text = match[1] ?? match[2] ?? '';
