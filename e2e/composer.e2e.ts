@@ -204,6 +204,14 @@ test('the photo field offers gallery and camera, and a camera shot arrives as th
   await signedInAt(page, `#community/${id}`);
   const form = composer(page);
   await expect(form.locator('label.photo-choice')).toBeHidden();
+  // Status lines with nothing to say yet take no room in the form.
+  await expect(form.getByRole('button', { name: 'Загрузить видео' })).toBeVisible();
+  const emptyBoxes = await form
+    .locator('.status')
+    .evaluateAll(
+      (lines) => lines.filter((line) => line.checkVisibility() && !line.textContent?.trim()).length,
+    );
+  expect(emptyBoxes).toBe(0);
   const box = form.locator('.photo-source-actions');
   await expect(box.getByRole('button', { name: 'Выбрать из галереи' })).toBeVisible();
   await expect(box.getByRole('button', { name: 'Снять фото' })).toBeVisible();
