@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import { registerAccount, uploadPaths } from './account';
+import { registerAccountDeletion } from './account-deletion';
 import { registerAds } from './ads';
 import { registerAuth } from './auth';
 import { compressText } from './compress';
@@ -84,6 +85,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerFeedback(app, deps);
   registerAds(app, deps);
   registerAccount(app, deps);
+  registerAccountDeletion(app, deps);
   registerPage(app, deps);
   registerMedia(app, deps);
   registerWebPages(app, deps);

@@ -1,6 +1,7 @@
 // The translation catalogue and its lookup rules, read by the page and by the development portal (which
 // writes its list lines in the member's language): plain data and pure functions, nothing of either side.
 import account from './account.json';
+import accountDeletion from './account-deletion.json';
 import base from './base.json';
 import conversation from './conversation.json';
 import media from './media.json';
@@ -31,7 +32,17 @@ export function buildCatalogue(literal: Record<string, Entry>, ...blocks: Record
   return copy;
 }
 
-export const uiCopy = buildCatalogue(base, menus, reading, media, conversation, publishing, account, server);
+export const uiCopy = buildCatalogue(
+  base,
+  menus,
+  reading,
+  media,
+  conversation,
+  publishing,
+  account,
+  server,
+  accountDeletion,
+);
 
 /**
  * A Russian word with two meanings gets one key per meaning, marked after `@` (`Тема@обсуждение`);
