@@ -9,6 +9,7 @@ import { registerAuth } from './auth';
 import { compressText } from './compress';
 import { registerContactRoutes } from './contacts';
 import { type Db, isBusy } from './db';
+import { registerEntries } from './entries';
 import { registerFaults } from './faults';
 import { registerFeedback } from './feedback';
 import { type AppEnv, type Deps, maxJsonBytes, requestOrigin, tooLarge } from './http';
@@ -86,6 +87,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerAds(app, deps);
   registerAccount(app, deps);
   registerAccountDeletion(app, deps);
+  registerEntries(app, deps);
   registerPage(app, deps);
   registerMedia(app, deps);
   registerWebPages(app, deps);

@@ -5,6 +5,7 @@ import { classifiedDetail, classifiedFilters, classifiedList } from './classifie
 import { contacts } from './contacts';
 import { albumDetail, albumList, newsDetail, newsList, topicDetail, topicList } from './content';
 import { organizationDetail, organizationList, reviewDetail, reviewList } from './directory';
+import { organizationForm, reviewForm } from './entries';
 import { feedbackList } from './feedback';
 import { langOf } from './format';
 import { homeTopics, homeVip } from './home';
@@ -45,6 +46,11 @@ const reads: Record<string, Read> = {
   'home-topics': (deps) => homeTopics(deps),
   'home-vip': (deps) => homeVip(deps),
   feedback: (deps, query, member) => feedbackList(deps, query, signedIn(member)),
+  'organization-form': (_deps, _query, member) => {
+    signedIn(member);
+    return organizationForm();
+  },
+  'review-form': (deps, _query, member) => reviewForm(deps, member),
 };
 
 export function registerSections(app: App, deps: Deps): void {

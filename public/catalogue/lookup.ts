@@ -4,6 +4,7 @@ import account from './account.json';
 import accountDeletion from './account-deletion.json';
 import base from './base.json';
 import conversation from './conversation.json';
+import entries from './entries.json';
 import media from './media.json';
 import menus from './menus.json';
 import publishing from './publishing.json';
@@ -42,6 +43,7 @@ export const uiCopy = buildCatalogue(
   account,
   server,
   accountDeletion,
+  entries,
 );
 
 /**
