@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, installFakeShell, registerMember, settled, test } from './fixtures';
+import { armFault, expect, installFakeShell, registerMember, settled, test } from './fixtures';
 
 const password = 'test-password-1';
 
@@ -111,5 +111,32 @@ test.describe('account deletion', () => {
       data: { email, password, rememberMe: true },
     });
     expect(signIn.status()).toBe(401);
+  });
+
+  test.describe('when the confirmation’s answer is lost', () => {
+    test.use({ allowedConsole: [/ERR_CONTENT_LENGTH_MISMATCH/] });
+
+    test('the message and a link to check the account show, and the fields are enabled again', async ({
+      page,
+      portal,
+    }) => {
+      await registerMember(page, '#delete-account');
+      await page.getByLabel('Текущий пароль').fill(password);
+      await page.getByRole('button', { name: 'Продолжить' }).click();
+      const word = page.getByLabel('DELETE', { exact: true });
+      await word.fill('DELETE');
+      await armFault(portal, { method: 'POST', path: '/api/account/delete', kind: 'drop' });
+      await page.getByRole('button', { name: 'Удалить аккаунт' }).click();
+      const notice = page.locator('form .notice');
+      await expect(notice).toContainText('Результат отправки неизвестен');
+      await expect(notice.getByRole('link', { name: 'Проверить состояние аккаунта' })).toHaveAttribute(
+        'href',
+        '#profile',
+      );
+      await expect(word).toBeEnabled();
+      expect(page.url()).toMatch(/#delete-account$/);
+      await notice.getByRole('link', { name: 'Проверить состояние аккаунта' }).click();
+      await expect(page.locator('.error-screen .status')).toHaveText('Войдите в аккаунт.');
+    });
   });
 });
