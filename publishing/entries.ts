@@ -95,7 +95,7 @@ function organizationFields(e: Editor, options: Answer): void {
   area(e, 'description', ui('Описание'), 10, 5000);
   input(e, 'phone', ui('Телефон'), { min: 5, max: 30, type: 'tel' });
   input(e, 'website', ui('Сайт'), { max: 300, type: 'url' });
-  input(e, 'email', 'Email', { max: 160, type: 'email' });
+  input(e, 'email', ui('Email'), { max: 160, type: 'email' });
   checkbox(e, 'confirm', ui('Я имею право добавить организацию'));
 }
 
