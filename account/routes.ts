@@ -2,8 +2,9 @@
 // account deletion; and what every render asks of it (the tab bar's avatar).
 import type { SectionPart } from '../reading/section';
 import type { RenderStartHook } from '../shell/render';
-import { coming, type RouteEntry, sectionRoute } from '../shell/screens';
+import { type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
+import { accountDeletionScreen } from './deletion';
 import { favoritesScreen } from './favorites-screen';
 import { loginScreen } from './login';
 import { markServiceNotes } from './notes';
@@ -25,7 +26,7 @@ export const accountSections: SectionInfo[] = [
 
 export const accountRoutes: RouteEntry[] = [
   { name: 'favourites', matches: sectionRoute('favorites'), screen: favoritesScreen },
-  { name: 'account deletion', matches: sectionRoute('delete-account'), screen: coming },
+  { name: 'account deletion', matches: sectionRoute('delete-account'), screen: accountDeletionScreen },
   {
     name: 'notification settings',
     matches: sectionRoute('notification-settings'),

@@ -57,6 +57,11 @@ export type TopicState = {
 /** The folding branches' states for as long as the app runs: `<hash without query>|<root id>`. */
 export const branchStates = new Map<string, boolean>();
 
+/** Forgets which branches were open, as when the member whose page this was is gone. */
+export function clearBranchStates(): void {
+  branchStates.clear();
+}
+
 // How a branch opens itself when one of its replies is asked for.
 const branchReveal = new WeakMap<HTMLElement, () => void>();
 

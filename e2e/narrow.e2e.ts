@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { blockedInline, expect, open, settled, test } from './fixtures';
+import { blockedInline, expect, open, settled, signInAs, test } from './fixtures';
 
 // The narrowest phone the app supports, in the language with the longest words. The terms show the
 // portal's rules page, whose inline styles and handlers the page's policy blocks as it is parsed.
@@ -143,4 +143,18 @@ test.describe('on a common phone', () => {
       expect(lines, lang).toEqual(lines.map((line) => line.replace(/\d+$/, '1')));
     }
   });
+});
+
+test('German at 320 px: the publishing and account forms fit, long organisation names included', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.addCookies([{ name: 'kalvo_locale', value: 'de', url: baseURL! }]);
+  await signInAs(page);
+  for (const hash of ['#reviews/new', '#organizations/new', '#delete-account']) {
+    await open(page, hash);
+    await expect(page.locator('main form')).toBeVisible();
+    expect(await faults(page), hash).toEqual([]);
+  }
 });

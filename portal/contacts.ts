@@ -51,7 +51,7 @@ function organizationContacts({ db }: Deps, id: number, member: Member | null) {
       `SELECT o.owner_id, o.name, o.phone, o.email, o.website,
          (SELECT COUNT(*) FROM reviews r WHERE r.organization_id = o.id) AS review_count,
          (SELECT AVG(r.rating) FROM reviews r WHERE r.organization_id = o.id) AS rating
-       FROM organizations o WHERE o.id = ?`,
+       FROM organizations o WHERE o.id = ? AND o.hidden = 0`,
     )
     .get(id) as OrganizationContactRow | undefined;
   if (!row) notFound();

@@ -196,7 +196,7 @@ export function albumList({ db, settings, now, lang = 'ru' }: Deps, query: Query
   const rows = db
     .prepare(
       `SELECT ${albumColumns} FROM albums a LEFT JOIN members m ON m.id = a.author_id
-       WHERE 1 = 1${search.sql} ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+       WHERE a.hidden = 0${search.sql} ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
     )
     .all(...search.params, page.limit, page.offset) as AlbumRow[];
   const result = cut(rows, page);
@@ -228,7 +228,8 @@ export function albumDetail(
 ) {
   const row = recordRow<AlbumRow>(
     db,
-    `SELECT ${albumColumns} FROM albums a LEFT JOIN members m ON m.id = a.author_id WHERE a.id = ?`,
+    `SELECT ${albumColumns} FROM albums a LEFT JOIN members m ON m.id = a.author_id
+     WHERE a.id = ? AND a.hidden = 0`,
     rawId,
   );
   return {

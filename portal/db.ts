@@ -294,6 +294,16 @@ const migrations: readonly string[] = [
     UNIQUE (member_id, target_type, target_id)
   );
   `,
+  `
+  ALTER TABLE members ADD COLUMN deleted_at INTEGER;
+  ALTER TABLE organizations ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE albums ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE account_deletions (
+    token_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /**

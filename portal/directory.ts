@@ -40,7 +40,7 @@ export function organizationList({ db, settings, lang = 'ru' }: Deps, query: Que
   const page = paging(query, settings.pageSize);
   const rows = db
     .prepare(
-      `SELECT ${organizationColumns} FROM organizations o WHERE 1 = 1${search.sql}
+      `SELECT ${organizationColumns} FROM organizations o WHERE o.hidden = 0${search.sql}
        ORDER BY o.name COLLATE NOCASE, o.id LIMIT ? OFFSET ?`,
     )
     .all(...search.params, page.limit, page.offset) as OrganizationRow[];
@@ -65,7 +65,7 @@ export function organizationDetail(
 ) {
   const row = recordRow<OrganizationRow>(
     db,
-    `SELECT ${organizationColumns} FROM organizations o WHERE o.id = ?`,
+    `SELECT ${organizationColumns} FROM organizations o WHERE o.id = ? AND o.hidden = 0`,
     rawId,
   );
   const notes = [row.address && `Адрес: ${row.address}`, row.hours && `Часы работы: ${row.hours}`].filter(

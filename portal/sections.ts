@@ -6,6 +6,7 @@ import { contacts } from './contacts';
 import { albumDetail, albumList, newsDetail, newsList, topicDetail, topicList } from './content';
 import { organizationDetail, organizationList, reviewDetail, reviewList } from './directory';
 import { discussionReads } from './discussion';
+import { organizationForm, reviewForm } from './entries';
 import { feedbackList } from './feedback';
 import { langOf } from './format';
 import { homeTopics, homeVip } from './home';
@@ -49,6 +50,11 @@ const reads: Record<string, Read> = {
   feedback: (deps, query, member) => feedbackList(deps, query, signedIn(member)),
   ...discussionReads,
   ...ownerReads,
+  'organization-form': (_deps, _query, member) => {
+    signedIn(member);
+    return organizationForm();
+  },
+  'review-form': (deps, _query, member) => reviewForm(deps, member),
 };
 
 export function registerSections(app: App, deps: Deps): void {

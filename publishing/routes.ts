@@ -3,6 +3,7 @@ import type { SectionPart } from '../reading/section';
 import { coming, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
+import { createSectionEntry } from './entries';
 import { extraActions } from './owner-actions';
 import { reviewPanel } from './review-panel';
 
@@ -24,7 +25,8 @@ export const publishingRoutes: RouteEntry[] = [
   {
     name: 'new section entry',
     matches: (r) => r.id === 'new' && entrySections.includes(r.section),
-    screen: coming,
+    // The topic form is still to come.
+    screen: (view) => (view.route.section === 'community' ? coming(view) : createSectionEntry(view)),
   },
   { name: 'new classified', matches: sectionRoute('classifieds', 'new'), screen: coming },
 ];

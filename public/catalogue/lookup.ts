@@ -1,8 +1,10 @@
 // The translation catalogue and its lookup rules, read by the page and by the development portal (which
 // writes its list lines in the member's language): plain data and pure functions, nothing of either side.
 import account from './account.json';
+import accountDeletion from './account-deletion.json';
 import base from './base.json';
 import conversation from './conversation.json';
+import entries from './entries.json';
 import media from './media.json';
 import menus from './menus.json';
 import publishing from './publishing.json';
@@ -42,6 +44,8 @@ export const uiCopy = buildCatalogue(
   server,
   conversation,
   publishingOwner,
+  accountDeletion,
+  entries,
 );
 
 /**

@@ -1,0 +1,217 @@
+// `#organizations/new` and `#reviews/new`: a new entry of a section through one form. A post is
+// marked as sent just before its request, so that an unknown outcome locks the form instead of
+// inviting a second, doubled entry.
+import { api, mutation } from '../shell/api';
+import { link, node } from '../shell/dom';
+import { appError, errorMessage, errorStatus } from '../shell/errors';
+import { ui } from '../shell/locale';
+import { navigateRefresh } from '../shell/navigation';
+import { isCurrent, type View } from '../shell/view';
+import { clearFormDraft } from './drafts';
+import { type Editor, editor } from './editor';
+
+type Section = 'organizations' | 'reviews';
+type Choice = { value: string; label: string };
+type Answer = Record<string, unknown>;
+
+export const uncertainPublication =
+  'Результат публикации не подтверждён. Проверьте раздел перед повторной отправкой.';
+
+const titles: Record<Section, { bar: string; submit: string }> = {
+  organizations: { bar: 'Добавить организацию', submit: 'Добавить организацию' },
+  reviews: { bar: 'Написать отзыв', submit: 'Опубликовать отзыв' },
+};
+
+function required(label: string, isRequired: boolean): string {
+  return isRequired ? `${label} *` : label;
+}
+
+function input(
+  e: Editor,
+  name: string,
+  label: string,
+  {
+    min = 0,
+    max,
+    type = 'text',
+    isRequired = min > 0,
+  }: { min?: number; max: number; type?: string; isRequired?: boolean },
+): HTMLInputElement {
+  const field = node('input');
+  field.type = type;
+  field.name = name;
+  field.maxLength = max;
+  if (min > 0) field.minLength = min;
+  field.required = isRequired;
+  return e.add(required(label, isRequired), field);
+}
+
+function area(e: Editor, name: string, label: string, min: number, max: number): HTMLTextAreaElement {
+  const field = node('textarea');
+  field.name = name;
+  field.minLength = min;
+  field.maxLength = max;
+  field.required = true;
+  field.rows = 5;
+  return e.add(required(label, true), field);
+}
+
+/** A required choice that starts on an empty "choose from the list". */
+export function choice(e: Editor, name: string, label: string, choices: Choice[]): HTMLSelectElement {
+  const select = node('select');
+  select.name = name;
+  select.required = true;
+  const none = node('option', ui('Выберите из списка'));
+  none.value = '';
+  select.append(none);
+  for (const { value, label: shown } of choices) {
+    const option = node('option', shown);
+    option.value = value;
+    select.append(option);
+  }
+  return e.add(required(label, true), select);
+}
+
+function checkbox(e: Editor, name: string, label: string): HTMLInputElement {
+  const box = node('input');
+  box.type = 'checkbox';
+  box.name = name;
+  box.required = true;
+  const holder = node('label', null, 'field checkbox-field');
+  holder.append(box, node('span', required(label, true), 'field-label'));
+  e.fields.append(holder);
+  return box;
+}
+
+const texts = (list: unknown): string[] =>
+  Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string' && v !== '') : [];
+
+const translated = (list: unknown): Choice[] => texts(list).map((value) => ({ value, label: ui(value) }));
+
+function organizationFields(e: Editor, options: Answer): void {
+  input(e, 'name', ui('Название'), { min: 2, max: 100 });
+  choice(e, 'category', ui('Категория'), translated(options.categories));
+  choice(e, 'city', ui('Город'), translated(options.cities));
+  area(e, 'description', ui('Описание'), 10, 5000);
+  input(e, 'phone', ui('Телефон'), { min: 5, max: 30, type: 'tel' });
+  input(e, 'website', ui('Сайт'), { max: 300, type: 'url' });
+  input(e, 'email', ui('Email'), { max: 160, type: 'email' });
+  checkbox(e, 'confirm', ui('Я имею право добавить организацию'));
+}
+
+type Reviewable = { id: string; name: string; city: string };
+
+function reviewables(options: Answer): Reviewable[] {
+  const list = Array.isArray(options.organizations) ? options.organizations : [];
+  return list
+    .filter((o): o is Answer => o !== null && typeof o === 'object')
+    .map((o) => ({ id: String(o.id ?? ''), name: String(o.name ?? ''), city: String(o.city ?? '') }))
+    .filter((o) => o.id !== '');
+}
+
+function reviewFields(e: Editor, organizations: Reviewable[], preset: string): void {
+  const select = choice(
+    e,
+    'organizationId',
+    ui('Организация'),
+    organizations.map((o) => ({ value: o.id, label: o.city ? `${o.name} · ${ui(o.city)}` : o.name })),
+  );
+  select.value = preset;
+  choice(
+    e,
+    'rating',
+    ui('Оценка'),
+    ['1', '2', '3', '4', '5'].map((value) => ({ value, label: value })),
+  );
+  area(e, 'text', ui('Ваш отзыв'), 10, 2500);
+  checkbox(e, 'confirm', ui('Отзыв основан на моём личном опыте'));
+}
+
+/** A refusal in place of the form: the line and one way on. */
+function refusal(view: View, line: string, label: string, address: string): void {
+  view.root.replaceChildren(node('p', line, 'status'), link(label, address, 'action'));
+}
+
+function body(form: HTMLFormElement): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of new FormData(form)) {
+    if (key === 'confirm' || typeof value !== 'string') continue;
+    out[key] = value.trim();
+  }
+  return out;
+}
+
+function submitEntry(view: View, section: Section, e: Editor): void {
+  e.form.addEventListener('submit', async (event) => {
+    event.preventDefault();
+    if (e.fields.disabled) return;
+    const payload = body(e.form);
+    e.fields.disabled = true;
+    let sent = false;
+    try {
+      if (view.signal.aborted) throw appError(ui('Форма закрыта'));
+      e.notice.textContent = ui('Публикация…');
+      sent = true;
+      let answer: Answer;
+      try {
+        answer = await mutation(`/api/${section}`, payload);
+      } catch (error) {
+        const status = errorStatus(error) ?? 0;
+        if (status >= 400 && status < 500) sent = false;
+        throw error;
+      }
+      const id = answer.id;
+      if ((typeof id !== 'number' && typeof id !== 'string') || String(id) === '') {
+        throw appError(ui('Сервер не подтвердил публикацию'));
+      }
+      clearFormDraft(e.form);
+      if (isCurrent(view.token)) await navigateRefresh(`#${section}/${id}`);
+    } catch (error) {
+      if (!isCurrent(view.token)) return;
+      if (sent) {
+        e.notice.textContent = ui(uncertainPublication);
+        return;
+      }
+      e.notice.textContent = errorMessage(error);
+      e.fields.disabled = false;
+    }
+  });
+}
+
+/** `#organizations/new`, `#reviews/new` (optionally `?organization=<id>`). */
+export async function createSectionEntry(view: View): Promise<void> {
+  const section = view.route.section as Section;
+  const read = section === 'reviews' ? 'review-form' : 'organization-form';
+  const options = await api<Answer>(`/api/mobile/v1?section=${read}`, { signal: view.signal });
+  if (!isCurrent(view.token)) return;
+  const title = view.bar.querySelector('.appbar-title');
+  if (title) title.textContent = ui(titles[section].bar);
+  view.root.replaceChildren();
+  const e = editor(ui(titles[section].bar));
+  if (section === 'reviews') {
+    const organizations = reviewables(options);
+    if (organizations.length === 0) {
+      refusal(
+        view,
+        ui('Пока нет организаций, для которых вы можете оставить отзыв.'),
+        ui('К организациям'),
+        '#organizations',
+      );
+      return;
+    }
+    const wanted = view.route.params.get('organization') ?? '';
+    if (wanted !== '' && !organizations.some((o) => o.id === wanted)) {
+      refusal(
+        view,
+        ui('Для этой организации отзыв с вашего аккаунта недоступен.'),
+        ui('Все отзывы'),
+        '#reviews',
+      );
+      return;
+    }
+    reviewFields(e, organizations, wanted);
+  } else organizationFields(e, options);
+  e.submit(ui(titles[section].submit));
+  submitEntry(view, section, e);
+  view.root.append(e.form);
+}
