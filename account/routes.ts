@@ -2,13 +2,10 @@
 // account deletion; and what every render asks of it (the tab bar's avatar).
 import type { SectionPart } from '../reading/section';
 import type { RenderStartHook } from '../shell/render';
-import { coming, type RouteEntry, sectionRoute } from '../shell/screens';
+import { coming, lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
-import { favoritesScreen } from './favorites-screen';
-import { loginScreen } from './login';
 import { markServiceNotes } from './notes';
 import { profileScreen, updateNavAvatar } from './profile';
-import { profileEditor } from './profile-editor';
 import { notificationControls, notificationSettings, quietSync } from './push';
 import { savedSearches } from './saved-searches';
 
@@ -24,7 +21,11 @@ export const accountSections: SectionInfo[] = [
 ];
 
 export const accountRoutes: RouteEntry[] = [
-  { name: 'favourites', matches: sectionRoute('favorites'), screen: favoritesScreen },
+  {
+    name: 'favourites',
+    matches: sectionRoute('favorites'),
+    screen: lazy(() => import('../entry/later'), 'favoritesScreen'),
+  },
   { name: 'account deletion', matches: sectionRoute('delete-account'), screen: coming },
   {
     name: 'notification settings',
@@ -32,8 +33,16 @@ export const accountRoutes: RouteEntry[] = [
     screen: notificationSettings,
   },
   { name: 'saved searches', matches: sectionRoute('saved-searches'), screen: savedSearches },
-  { name: 'profile editor', matches: sectionRoute('profile', 'edit'), screen: profileEditor },
-  { name: 'sign-in', matches: sectionRoute('login'), screen: loginScreen },
+  {
+    name: 'profile editor',
+    matches: sectionRoute('profile', 'edit'),
+    screen: lazy(() => import('../entry/later'), 'profileEditor'),
+  },
+  {
+    name: 'sign-in',
+    matches: sectionRoute('login'),
+    screen: lazy(() => import('../entry/later'), 'loginScreen'),
+  },
 ];
 
 export const accountParts: SectionPart[] = [
