@@ -56,6 +56,25 @@ test.describe('the interface texts', () => {
   });
 });
 
+test('the scripts the page starts with leave out the later screens and the photo viewer', async ({
+  request,
+}) => {
+  const html = await (await request.get('/mobile-app/index.html')).text();
+  const started = [...html.matchAll(/(?:src|href)="([^"]+\.js[^"]*)"/g)].map((match) => match[1]!);
+  expect(started.filter((name) => name.startsWith('chunk-')).length).toBeGreaterThan(0);
+  const bodies = await Promise.all(
+    started.map(async (name) => (await request.get(`/mobile-app/${name}`)).text()),
+  );
+  // The renderer is there, as the built code writes its names.
+  expect(bodies.some((body) => body.includes('"kalvo-commit"'))).toBe(true);
+  for (const later of ['"feedback-tickets"', '"media-viewer"']) {
+    expect(
+      bodies.some((body) => body.includes(later)),
+      later,
+    ).toBe(false);
+  }
+});
+
 test.describe('screens loaded on first use', () => {
   test('the first view leaves the feedback screen out; it arrives when opened, once', async ({ page }) => {
     const asked: string[] = [];
