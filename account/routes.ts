@@ -2,14 +2,11 @@
 // account deletion; and what every render asks of it (the tab bar's avatar).
 import type { SectionPart } from '../reading/section';
 import type { RenderStartHook } from '../shell/render';
-import { type RouteEntry, sectionRoute } from '../shell/screens';
+import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { accountDeletionScreen } from './deletion';
-import { favoritesScreen } from './favorites-screen';
-import { loginScreen } from './login';
 import { markServiceNotes } from './notes';
 import { profileScreen, updateNavAvatar } from './profile';
-import { profileEditor } from './profile-editor';
 import { notificationControls, notificationSettings, quietSync } from './push';
 import { savedSearches } from './saved-searches';
 
@@ -25,7 +22,11 @@ export const accountSections: SectionInfo[] = [
 ];
 
 export const accountRoutes: RouteEntry[] = [
-  { name: 'favourites', matches: sectionRoute('favorites'), screen: favoritesScreen },
+  {
+    name: 'favourites',
+    matches: sectionRoute('favorites'),
+    screen: lazy(() => import('../reading/later'), 'favoritesScreen'),
+  },
   { name: 'account deletion', matches: sectionRoute('delete-account'), screen: accountDeletionScreen },
   {
     name: 'notification settings',
@@ -33,8 +34,16 @@ export const accountRoutes: RouteEntry[] = [
     screen: notificationSettings,
   },
   { name: 'saved searches', matches: sectionRoute('saved-searches'), screen: savedSearches },
-  { name: 'profile editor', matches: sectionRoute('profile', 'edit'), screen: profileEditor },
-  { name: 'sign-in', matches: sectionRoute('login'), screen: loginScreen },
+  {
+    name: 'profile editor',
+    matches: sectionRoute('profile', 'edit'),
+    screen: lazy(() => import('../reading/later'), 'profileEditor'),
+  },
+  {
+    name: 'sign-in',
+    matches: sectionRoute('login'),
+    screen: lazy(() => import('../reading/later'), 'loginScreen'),
+  },
 ];
 
 export const accountParts: SectionPart[] = [

@@ -13,6 +13,9 @@ const root = new URL('..', import.meta.url).pathname;
 const dist = process.env.KALVO_DIST ?? 'dist';
 const pageDir = join(root, dist, 'mobile-app');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_ONLY=first,list,commit,chat,soak measures only the named groups, for a quicker turn while tuning.
+const only = process.env.BENCH_ONLY?.split(',');
+const want = (group) => !only || only.includes(group);
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -59,18 +62,34 @@ function startPortal() {
   });
 }
 
+// A language's texts chunk holds one object literal and nothing else; a member loads one of them at most.
+const textsChunk = (code) => /^var \w+=\{[\s\S]*\};export\{\w+ as default\};?\s*$/.test(code);
+
 function sizes() {
   const rows = [];
-  let total = 0;
+  let code = 0;
+  let texts = 0;
+  const html = readFileSync(join(pageDir, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/(?:src|href)="([^"?]+\.js)/g)].map((m) => m[1]));
+  let start = 0;
   for (const name of readdirSync(pageDir)
     .filter((n) => n.endsWith('.js'))
     .sort()) {
-    const gz = gzipSync(readFileSync(join(pageDir, name)), { level: 9 }).length;
-    total += gz;
-    rows.push([`gzip ${name}`, `${(gz / 1024).toFixed(2)} KiB`, '']);
+    const source = readFileSync(join(pageDir, name));
+    const gz = gzipSync(source, { level: 9 }).length;
+    const isTexts = textsChunk(source.toString('utf8'));
+    if (isTexts) texts = Math.max(texts, gz);
+    else code += gz;
+    if (atStart.has(name)) start += gz;
+    rows.push([
+      `gzip ${name}${isTexts ? ' (one language)' : atStart.has(name) ? '' : ' (on first use)'}`,
+      `${(gz / 1024).toFixed(2)} KiB`,
+      '',
+    ]);
   }
-  rows.push(['gzip all scripts', `${(total / 1024).toFixed(2)} KiB`, '≤ 60 KiB']);
-  return { rows, total };
+  rows.push(['gzip scripts loaded at start', `${(start / 1024).toFixed(2)} KiB`, '']);
+  rows.push(['gzip all scripts, one language', `${((code + texts) / 1024).toFixed(2)} KiB`, '≤ 60 KiB']);
+  return { rows, total: code + texts };
 }
 
 async function launch() {
@@ -339,28 +358,34 @@ const { url, stop } = await startPortal();
 const browser = await launch();
 try {
   const table = sizes().rows;
-  const first = await sideBySide(
-    () => firstView(browser, `${url}/mobile-app/index.html#classifieds`, 'kalvo-visible'),
-    () => firstView(browser, `${url}/mobile-app/bare/index.html#classifieds`, 'bare-visible'),
-  );
-  table.push([
-    '#classifieds first view, mobile network, 4x CPU',
-    `${first.own.toFixed(0)} ms`,
-    `bare page ${first.bare.toFixed(0)} ms: ${first.ratio.toFixed(2)}x, ≤ 1.1x`,
-  ]);
-  const list = await sideBySide(
-    () => listCost(browser, `${url}/mobile-app/index.html#classifieds`, 'news', 'kalvo-commit', '#news'),
-    () => listCost(browser, `${url}/mobile-app/bare/index.html#news`, 'news', 'bare-commit'),
-  );
-  table.push([
-    'answer → cards in view, 50-card #news list, 4x CPU',
-    `${list.own.toFixed(1)} ms`,
-    `bare page ${list.bare.toFixed(1)} ms: ${list.ratio.toFixed(2)}x, ≤ 1.25x`,
-  ]);
-  for (const [label, hash] of [
-    ['home view', ''],
-    ['50-item classifieds list', '#classifieds'],
-  ]) {
+  if (want('first')) {
+    const first = await sideBySide(
+      () => firstView(browser, `${url}/mobile-app/index.html#classifieds`, 'kalvo-visible'),
+      () => firstView(browser, `${url}/mobile-app/bare/index.html#classifieds`, 'bare-visible'),
+    );
+    table.push([
+      '#classifieds first view, mobile network, 4x CPU',
+      `${first.own.toFixed(0)} ms`,
+      `bare page ${first.bare.toFixed(0)} ms: ${first.ratio.toFixed(2)}x, ≤ 1.1x`,
+    ]);
+  }
+  if (want('list')) {
+    const list = await sideBySide(
+      () => listCost(browser, `${url}/mobile-app/index.html#classifieds`, 'news', 'kalvo-commit', '#news'),
+      () => listCost(browser, `${url}/mobile-app/bare/index.html#news`, 'news', 'bare-commit'),
+    );
+    table.push([
+      'answer → cards in view, 50-card #news list, 4x CPU',
+      `${list.own.toFixed(1)} ms`,
+      `bare page ${list.bare.toFixed(1)} ms: ${list.ratio.toFixed(2)}x, ≤ 1.25x`,
+    ]);
+  }
+  for (const [label, hash] of !want('commit')
+    ? []
+    : [
+        ['home view', ''],
+        ['50-item classifieds list', '#classifieds'],
+      ]) {
     const answered = [];
     const held = [];
     const again = [];
@@ -378,31 +403,36 @@ try {
     if (again.length)
       table.push([`  the same, on a later visit`, `${median(again).toFixed(1)} ms`, '≤ 16 ms']);
   }
-  const chat = await longConversation(url, 2000);
-  const chats = [];
-  for (let i = 0; i < Math.max(1, Math.min(3, runs)); i++) chats.push(await chatCost(browser, url, chat));
-  table.push([
-    'answer → commit, opening a chat, 4x CPU',
-    `${median(chats.map((c) => c.open)).toFixed(1)} ms`,
-    '≤ 16 ms',
-  ]);
-  table.push([
-    '  the same, on a later visit',
-    `${median(chats.map((c) => c.again)).toFixed(1)} ms`,
-    '≤ 16 ms',
-  ]);
-  table.push([
-    `merging a refresh of 50 into a chat of ${chats[0].shown}, 4x CPU`,
-    `${median(chats.map((c) => c.merge)).toFixed(1)} ms`,
-    '≤ 16 ms',
-  ]);
+  if (want('chat')) {
+    const chat = await longConversation(url, 2000);
+    const chats = [];
+    for (let i = 0; i < Math.max(1, Math.min(3, runs)); i++) chats.push(await chatCost(browser, url, chat));
+    table.push([
+      'answer → commit, opening a chat, 4x CPU',
+      `${median(chats.map((c) => c.open)).toFixed(1)} ms`,
+      '≤ 16 ms',
+    ]);
+    table.push([
+      '  the same, on a later visit',
+      `${median(chats.map((c) => c.again)).toFixed(1)} ms`,
+      '≤ 16 ms',
+    ]);
+    table.push([
+      `merging a refresh of 50 into a chat of ${chats[0].shown}, 4x CPU`,
+      `${median(chats.map((c) => c.merge)).toFixed(1)} ms`,
+      '≤ 16 ms',
+    ]);
+  }
   const soaks = [];
-  for (let i = 0; i < Math.max(1, Math.min(3, runs)); i++) soaks.push(await soak(browser, url));
+  if (want('soak'))
+    for (let i = 0; i < Math.max(1, Math.min(3, runs)); i++) soaks.push(await soak(browser, url));
   const signed = (n, unit = '') => `${n >= 0 ? '+' : ''}${n}${unit}`;
-  for (const [at, key] of [
-    [255, 'middle'],
-    [500, 'late'],
-  ]) {
+  for (const [at, key] of !soaks.length
+    ? []
+    : [
+        [255, 'middle'],
+        [500, 'late'],
+      ]) {
     const listeners = median(soaks.map((s) => s[key].listeners - s.early.listeners));
     const nodes = median(soaks.map((s) => s[key].nodes - s.early.nodes));
     const heap = median(soaks.map((s) => (s[key].heap - s.early.heap) / 1024));

@@ -82,9 +82,6 @@ async function readPage(path: string, signal: AbortSignal): Promise<string> {
   }
 }
 
-/** The sections shown from the portal's own pages. */
-export const infoSections = Object.keys(sources);
-
 /** An information screen: one of the portal's own pages, reduced to plain structure. */
 export async function infoScreen(view: View): Promise<void> {
   const { section } = view.route;

@@ -1,11 +1,9 @@
 // The reading screens: the public sections, the information screens and feedback, the home view and
 // the generic list and detail screen, which closes the dispatch as the route of every other section.
-import type { RouteEntry } from '../shell/screens';
+import { lazy, type RouteEntry } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { contactPanel } from './contacts';
-import { feedbackScreen } from './feedback';
 import { home } from './home';
-import { infoScreen, infoSections } from './info';
 import { type SectionPart, sectionScreen } from './section';
 
 export const readingSections: SectionInfo[] = [
@@ -50,10 +48,21 @@ export const readingSections: SectionInfo[] = [
   { key: 'privacy', title: 'Конфиденциальность' },
 ];
 
+/** The sections shown from the portal's own pages. */
+const infoSections = ['rules', 'terms', 'privacy', 'advertise'];
+
 export const readingRoutes: RouteEntry[] = [
   { name: 'home', matches: (r) => r.section === '', screen: home, ownErrors: true },
-  { name: 'information', matches: (r) => infoSections.includes(r.section), screen: infoScreen },
-  { name: 'feedback', matches: (r) => r.section === 'contact', screen: feedbackScreen },
+  {
+    name: 'information',
+    matches: (r) => infoSections.includes(r.section),
+    screen: lazy(() => import('./later'), 'infoScreen'),
+  },
+  {
+    name: 'feedback',
+    matches: (r) => r.section === 'contact',
+    screen: lazy(() => import('./later'), 'feedbackScreen'),
+  },
   // Last: every section without a screen of its own.
   { name: 'section', matches: () => true, screen: sectionScreen },
 ];

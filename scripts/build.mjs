@@ -18,13 +18,15 @@ export async function buildPage({ minify = true } = {}) {
     bundle: true,
     splitting: true,
     format: 'esm',
-    target: ['es2020', 'chrome90', 'safari15'],
+    target: ['chrome90', 'safari15'],
     minify,
     legalComments: 'none',
+    charset: 'utf8',
     entryNames: '[name]',
     chunkNames: 'chunk-[hash]',
     logLevel: 'warning',
     metafile: true,
+    plugins: [oneLanguageTexts(await catalogue())],
   });
   for (const file of ['styles.css', 'kalvo-icon.svg']) {
     await copyFile(`${root}public/${file}`, `${out}/${file}`);
@@ -32,6 +34,32 @@ export async function buildPage({ minify = true } = {}) {
   const html = await readFile(`${root}public/index.html`, 'utf8');
   await writeFile(`${out}/index.html`, withPreloads(html, startChunks(result.metafile)));
   return out;
+}
+
+/** The whole catalogue, compiled from the same module the portal and the tests read. */
+async function catalogue() {
+  const bundled = await build({
+    entryPoints: [`${root}public/catalogue/lookup.ts`],
+    bundle: true,
+    format: 'esm',
+    write: false,
+    logLevel: 'warning',
+  });
+  const code = Buffer.from(bundled.outputFiles[0].contents).toString('base64');
+  return import(`data:text/javascript;base64,${code}`);
+}
+
+/** Each language's texts module holds that language's texts alone, not the catalogue it reads them from. */
+function oneLanguageTexts(lookup) {
+  return {
+    name: 'one-language-texts',
+    setup(on) {
+      on.onLoad({ filter: /[\\/]shell[\\/]texts-(en|de)\.ts$/ }, ({ path }) => {
+        const locale = /texts-(en|de)\.ts$/.exec(path)[1];
+        return { contents: `export default ${JSON.stringify(lookup.textsOf(locale))};`, loader: 'js' };
+      });
+    },
+  };
 }
 
 /**

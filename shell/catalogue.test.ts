@@ -2,13 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cities, classifiedCategories, organizationCategories } from '../portal/places';
+import { uiCopy } from '../public/catalogue/lookup';
 import {
   pageFolders as clientFolders,
   root,
   sourceFiles as sources,
   withoutComments,
 } from '../scripts/sources.mjs';
-import { translatedAttributes, uiCopy } from './locale';
+import { translatedAttributes } from './locale';
 
 // Shown before translation can run, or given in all three languages by the caller.
 const notLookedUp = new Set(['Русский', 'Language / Язык / Sprache']);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildCatalogue, countIn, localeFromCookie, translate, uiCopy } from './locale';
+import { buildCatalogue, countIn, localeFromCookie, translate, uiCopy } from '../public/catalogue/lookup';
 
 describe('interface language', () => {
   it.each([

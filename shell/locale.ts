@@ -1,20 +1,23 @@
-import { countIn, type Locale, localeFromCookie, locales, translate } from '../public/catalogue/lookup';
+import { type Locale, localeFromCookie, locales, pluralForm, translateWith } from '../public/catalogue/rules';
 
-export {
-  buildCatalogue,
-  countIn,
-  type Locale,
-  localeFromCookie,
-  translate,
-  uiCopy,
-} from '../public/catalogue/lookup';
+export { type Locale, localeFromCookie } from '../public/catalogue/rules';
 
 /** Fixed for the life of the page: switching language reloads it. */
 export const uiLocale: Locale = localeFromCookie(typeof document === 'undefined' ? '' : document.cookie);
 if (typeof document !== 'undefined') document.documentElement.lang = uiLocale;
 
+// Russian is the catalogue's key and needs no texts; a member of another language loads only theirs,
+// before any module that shows a text runs. Without them the page still works, in Russian.
+const texts: Record<string, string> =
+  uiLocale === 'ru'
+    ? {}
+    : await (uiLocale === 'en' ? import('./texts-en') : import('./texts-de')).then(
+        (module) => module.default,
+        () => ({}),
+      );
+
 export function uiCount(forms: string, count: number): string {
-  return countIn(forms, count, uiLocale);
+  return pluralForm(ui(forms), count, uiLocale);
 }
 
 /** A share (0.42) as the interface language writes it: "42 %" in German and Russian, "42%" in English. */
@@ -23,7 +26,7 @@ export function uiPercent(share: number): string {
 }
 
 export function ui(text: string): string {
-  return translate(text, uiLocale);
+  return translateWith(text, Object.hasOwn(texts, text) ? texts[text] : undefined);
 }
 
 /** Page-menu labels are given in all three languages by the caller, not looked up. */

@@ -140,7 +140,9 @@ export function initInterface(hooks: InterfaceHooks): void {
  */
 export function whenLoaded(run: () => void): void {
   if (document.readyState === 'complete') {
-    run();
+    // The modules waited for the member's language texts past the load: the later ones resume in
+    // the same task as this one, so the next task finds every page script run.
+    setTimeout(run, 0);
     return;
   }
   let done = false;

@@ -1,5 +1,5 @@
-// The translation catalogue and its lookup rules, read by the page and by the development portal (which
-// writes its list lines in the member's language): plain data and pure functions, nothing of either side.
+// The whole translation catalogue, read by the development portal (which writes its list lines in the
+// member's language), by the tests and by the build, which gives the page one language's texts alone.
 import account from './account.json';
 import accountDeletion from './account-deletion.json';
 import base from './base.json';
@@ -10,22 +10,12 @@ import menus from './menus.json';
 import publishing from './publishing.json';
 import publishingOwner from './publishing-owner.json';
 import reading from './reading.json';
+import { type Locale, localeFromCookie, locales, pluralForm, translateWith } from './rules';
 import server from './server.json';
 
-export type Locale = 'ru' | 'en' | 'de';
+export { type Locale, localeFromCookie, locales };
+
 type Entry = { en?: string; de?: string };
-
-export const locales: Locale[] = ['ru', 'en', 'de'];
-
-export function localeFromCookie(cookie: string): Locale {
-  for (const part of cookie.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0 || part.slice(0, eq).trim() !== 'kalvo_locale') continue;
-    const value = part.slice(eq + 1).trim();
-    return (locales as string[]).includes(value) ? (value as Locale) : 'ru';
-  }
-  return 'ru';
-}
 
 /** One literal, then later blocks; a later block's entry replaces an earlier one with the same key. */
 export function buildCatalogue(literal: Record<string, Entry>, ...blocks: Record<string, Entry>[]) {
@@ -48,33 +38,25 @@ export const uiCopy = buildCatalogue(
   entries,
 );
 
-/**
- * A Russian word with two meanings gets one key per meaning, marked after `@` (`Тема@обсуждение`);
- * Russian shows the word before the mark.
- */
+/** A text in one language; Russian shows the key itself, without a meaning's mark. */
 export function translate(text: string, locale: Locale): string {
-  const mark = text.indexOf('@');
-  const shown = mark > 0 ? text.slice(0, mark) : text;
-  if (locale === 'ru') return shown;
-  return uiCopy[text]?.[locale] ?? shown;
+  return translateWith(text, locale === 'ru' ? undefined : uiCopy[text]?.[locale]);
 }
 
-// Integer plural categories in the order the catalogue lists a key's forms.
-const pluralOrder: Record<Locale, Intl.LDMLPluralRule[]> = {
-  ru: ['one', 'few', 'many'],
-  en: ['one', 'other'],
-  de: ['one', 'other'],
-};
+/** One language's texts alone, as the page loads them for a member of that language. */
+export function textsOf(locale: Exclude<Locale, 'ru'>): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [key, entry] of Object.entries(uiCopy)) {
+    const text = entry[locale];
+    if (text !== undefined) texts[key] = text;
+  }
+  return texts;
+}
 
 /**
  * A count with its noun in agreement: the key lists the Russian forms for one, few and many
  * (`{count} отзыв|{count} отзыва|{count} отзывов`), the English and German entries one and other.
  */
 export function countIn(forms: string, count: number, locale: Locale): string {
-  const variants = translate(forms, locale).split('|');
-  const category = new Intl.PluralRules(locale).select(count);
-  const at = pluralOrder[locale].indexOf(category);
-  // Russian fractions fall under "other", which takes the few form.
-  const form = variants[at >= 0 ? at : Math.min(1, variants.length - 1)] ?? variants[0] ?? '';
-  return form.replaceAll('{count}', new Intl.NumberFormat(locale).format(count));
+  return pluralForm(translate(forms, locale), count, locale);
 }

@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { expect, open, settled, test } from './fixtures';
+
+test.use({ allowedConsole: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+
+/** The bodies of every script the page fetched, as they arrive. */
+function scriptBodies(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('.js')) return;
+    bodies.push(await response.text().catch(() => ''));
+  });
+  return bodies;
+}
+
+// One text each language alone has, in the form the build writes it.
+const english = '"Learn more"';
+const german = '"Mehr erfahren"';
+
+test.describe('the interface texts', () => {
+  for (const [locale, title, englishLoaded, germanLoaded] of [
+    ['ru', 'Объявления', false, false],
+    ['en', 'Listings', true, false],
+    ['de', 'Anzeigen', false, true],
+  ] as const) {
+    test(`a member reading ${locale} loads that language's texts alone`, async ({ page, baseURL }) => {
+      await page.context().addCookies([{ name: 'kalvo_locale', value: locale, url: baseURL! }]);
+      const bodies = scriptBodies(page);
+      await open(page, '#classifieds');
+      await expect(page.locator('.appbar-title')).toHaveText(title);
+      await page.waitForLoadState('load');
+      expect(bodies.some((body) => body.includes(english))).toBe(englishLoaded);
+      expect(bodies.some((body) => body.includes(german))).toBe(germanLoaded);
+    });
+  }
+
+  test('texts that arrive after the page has loaded still find the set-up done in order', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.context().addCookies([{ name: 'kalvo_locale', value: 'en', url: baseURL! }]);
+    let loaded: () => void = () => {};
+    const pageLoaded = new Promise<void>((resolve) => (loaded = resolve));
+    page.on('load', () => loaded());
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      // Held until the load event: the modules that show texts resume only after it.
+      if (body.includes(english)) await pageLoaded;
+      await route.fulfill({ response, body });
+    });
+    await open(page, '#login');
+    await expect(page.locator('.appbar-title')).toHaveText('Sign in');
+    // The password controls come from the set-up, which needs the app's live view in place.
+    await expect(page.locator('main .password-toggle').first()).toHaveText('Show');
+  });
+});
+
+test('the scripts the page starts with leave out the later screens and the photo viewer', async ({
+  request,
+}) => {
+  const html = await (await request.get('/mobile-app/index.html')).text();
+  const started = [...html.matchAll(/(?:src|href)="([^"]+\.js[^"]*)"/g)].map((match) => match[1]!);
+  expect(started.filter((name) => name.startsWith('chunk-')).length).toBeGreaterThan(0);
+  const bodies = await Promise.all(
+    started.map(async (name) => (await request.get(`/mobile-app/${name}`)).text()),
+  );
+  // The renderer is there, as the built code writes its names.
+  expect(bodies.some((body) => body.includes('"kalvo-commit"'))).toBe(true);
+  for (const later of ['"feedback-tickets"', '"media-viewer"']) {
+    expect(
+      bodies.some((body) => body.includes(later)),
+      later,
+    ).toBe(false);
+  }
+});
+
+test.describe('screens loaded on first use', () => {
+  test('the first view leaves the feedback screen out; it arrives when opened, once', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.js')) asked.push(request.url());
+    });
+    const bodies = scriptBodies(page);
+    await open(page, '#classifieds');
+    await page.waitForLoadState('load');
+    expect(bodies.some((body) => body.includes('feedback-tickets'))).toBe(false);
+    const atStart = asked.length;
+    await page.evaluate(() => {
+      location.hash = '#contact';
+    });
+    await settled(page);
+    await expect(page.locator('main p.status')).toHaveText('Для формы обращения войдите в аккаунт.');
+    expect(asked.length).toBeGreaterThan(atStart);
+    const afterFirst = asked.length;
+    await page.evaluate(() => {
+      location.hash = '#classifieds';
+    });
+    await settled(page);
+    await page.evaluate(() => {
+      location.hash = '#contact';
+    });
+    await settled(page);
+    await expect(page.locator('main p.status')).toHaveText('Для формы обращения войдите в аккаунт.');
+    expect(asked.length).toBe(afterFirst);
+  });
+
+  test('a screen whose code failed to arrive says so, and its retry loads it', async ({ page }) => {
+    let failures = 1;
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('feedback-tickets') && failures-- > 0) return route.abort('internetdisconnected');
+      await route.fulfill({ response, body });
+    });
+    await open(page, '#contact');
+    await expect(page.locator('main .error-screen p.status')).toHaveText(
+      'Нет подключения к интернету. Проверьте сеть и повторите попытку.',
+    );
+    await page.locator('main').getByRole('button', { name: 'Повторить' }).click();
+    await settled(page);
+    await expect(page.locator('main p.status')).toHaveText('Для формы обращения войдите в аккаунт.');
+  });
+});

@@ -1,0 +1,42 @@
+// The catalogue's lookup rules without its texts: the page takes only its member's language, the
+// development portal and the tests the whole catalogue (lookup.ts), and both read the same rules.
+export type Locale = 'ru' | 'en' | 'de';
+
+export const locales: Locale[] = ['ru', 'en', 'de'];
+
+export function localeFromCookie(cookie: string): Locale {
+  for (const part of cookie.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0 || part.slice(0, eq).trim() !== 'kalvo_locale') continue;
+    const value = part.slice(eq + 1).trim();
+    return (locales as string[]).includes(value) ? (value as Locale) : 'ru';
+  }
+  return 'ru';
+}
+
+/**
+ * A Russian word with two meanings gets one key per meaning, marked after `@` (`Тема@обсуждение`);
+ * Russian shows the word before the mark, and so does any language the key has no entry in.
+ */
+export function translateWith(text: string, found: string | undefined): string {
+  if (found !== undefined) return found;
+  const mark = text.indexOf('@');
+  return mark > 0 ? text.slice(0, mark) : text;
+}
+
+// Integer plural categories in the order the catalogue lists a key's forms.
+const pluralOrder: Record<Locale, Intl.LDMLPluralRule[]> = {
+  ru: ['one', 'few', 'many'],
+  en: ['one', 'other'],
+  de: ['one', 'other'],
+};
+
+/** The form of already translated `one|few|many` (or `one|other`) forms that agrees with the count. */
+export function pluralForm(translated: string, count: number, locale: Locale): string {
+  const variants = translated.split('|');
+  const category = new Intl.PluralRules(locale).select(count);
+  const at = pluralOrder[locale].indexOf(category);
+  // Russian fractions fall under "other", which takes the few form.
+  const form = variants[at >= 0 ? at : Math.min(1, variants.length - 1)] ?? variants[0] ?? '';
+  return form.replaceAll('{count}', new Intl.NumberFormat(locale).format(count));
+}

@@ -1,0 +1,10 @@
+// The screens of every subsystem that the first view does not need, loaded together on the first
+// visit of any of them (`lazy(() => import('../reading/later'), 'name')` in a routes file; the entry
+// scripts stay out of it, since nothing imports them). One module for all of them keeps
+// the shared code in few chunks: every separately loaded screen would split it into more files,
+// and on a slow network each file the first view waits for costs more than its bytes.
+export { favoritesScreen } from '../account/favorites-screen';
+export { loginScreen } from '../account/login';
+export { profileEditor } from '../account/profile-editor';
+export { feedbackScreen } from './feedback';
+export { infoScreen } from './info';
