@@ -7,7 +7,7 @@ import { type GuestControls, guestPublicationControls } from '../publishing/gues
 import { prepareAdImage } from '../publishing/photos';
 import { api, mutation } from '../shell/api';
 import { button, node, text } from '../shell/dom';
-import { errorMessage, errorStatus, isAbort } from '../shell/errors';
+import { errorMessage, errorStatus, isAbort, isUncertain } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { navigateRefresh } from '../shell/navigation';
 import { render } from '../shell/render';
@@ -185,7 +185,7 @@ export function replyComposer(view: View, id: string, asGuest: boolean): ReplyCo
     } catch (failure) {
       if (!isCurrent(view.token)) return;
       // A reply that may have arrived is not offered again from this form.
-      if (accepted || (failure as { uncertain?: boolean }).uncertain === true) {
+      if (accepted || isUncertain(failure)) {
         notice.textContent = ui(unconfirmed);
       } else {
         notice.textContent = errorMessage(failure);
@@ -270,7 +270,7 @@ export async function newsComposer(view: View, id: string, slot: HTMLElement): P
     } catch (failure) {
       if (!isCurrent(view.token)) return;
       notice.textContent = errorMessage(failure);
-      const uncertain = (failure as { uncertain?: boolean }).uncertain === true;
+      const uncertain = isUncertain(failure);
       if (!accepted && !uncertain) {
         fields.disabled = false;
         controls?.reset();

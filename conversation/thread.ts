@@ -4,7 +4,7 @@ import { clearFormDraft } from '../publishing/drafts';
 import { runConfirmation } from '../publishing/editor';
 import { api, mutation } from '../shell/api';
 import { button, link, node, text } from '../shell/dom';
-import { errorMessage } from '../shell/errors';
+import { errorMessage, isUncertain } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { contextMenu, menuClasses } from '../shell/menus';
 import { navigateRefresh } from '../shell/navigation';
@@ -399,7 +399,7 @@ export async function thread(view: View): Promise<void> {
       pageEnd();
     } catch (error) {
       if (!isCurrent(token)) return;
-      status.textContent = (error as { uncertain?: boolean }).uncertain
+      status.textContent = isUncertain(error)
         ? ui('Связь прервалась. Повторите отправку — сообщение не продублируется.')
         : errorMessage(error);
     } finally {

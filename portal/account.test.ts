@@ -16,13 +16,8 @@ beforeAll(async () => {
   boris = (await portal.signIn(portal.settings.demo2.email, portal.settings.demo2.password)).cookie;
 });
 
-function send(method: string, path: string, cookie: string, body?: unknown) {
-  return portal.json(path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(cookie ? { cookie } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-}
+const send = (method: string, path: string, cookie: string, body?: unknown) =>
+  portal.send(method, path, cookie, body);
 
 function form(path: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
   return portal.app.request(path, {

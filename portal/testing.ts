@@ -41,7 +41,14 @@ export async function testPortal(env: Record<string, string> = {}, overrides: Pa
     const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0]!;
     return { res, cookie };
   };
-  return { app, db, settings, seed, json, signIn, dataDir, advance };
+  /** A JSON write (or read) as the member of `cookie`, or signed out with an empty one. */
+  const send = (method: string, path: string, cookie: string, body?: unknown) =>
+    json(path, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(cookie ? { cookie } : {}) },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+  return { app, db, settings, seed, json, send, signIn, dataDir, advance };
 }
 
 export type Item = Record<string, unknown> & {

@@ -75,6 +75,15 @@ async function request(path: string, init: RequestInit, signal: AbortSignal): Pr
   return body;
 }
 
+/** The server's state of an upload session; a session that failed or was cancelled cannot go on. */
+async function sessionState(token: string, signal: AbortSignal, ended: string): Promise<Session> {
+  const state = await request(`${uploadPath}?token=${encodeURIComponent(token)}`, { method: 'GET' }, signal);
+  if (state.status === 'failed' || state.status === 'cancelled') {
+    throw runFailure(typeof state.error === 'string' && state.error ? state.error : ended, false);
+  }
+  return state;
+}
+
 function wait(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) {
@@ -225,17 +234,7 @@ export function mountCommunityVideoEditor(host: HTMLElement, options: VideoEdito
         chunkSize = Number(opened.chunkSize);
         if (!token || !(chunkSize > 0)) throw runFailure('Сервис видео временно недоступен.', false);
       } else {
-        const state = await request(
-          `${uploadPath}?token=${encodeURIComponent(token)}`,
-          { method: 'GET' },
-          signal,
-        );
-        if (state.status === 'failed' || state.status === 'cancelled') {
-          throw runFailure(
-            typeof state.error === 'string' && state.error ? state.error : 'Выберите файл заново.',
-            false,
-          );
-        }
+        const state = await sessionState(token, signal, 'Выберите файл заново.');
         first = Number(state.received) || 0;
         chunkSize = Number(state.chunkSize);
         if (!(chunkSize > 0)) throw runFailure('Сервис видео временно недоступен.', true);
@@ -271,17 +270,7 @@ export function mountCommunityVideoEditor(host: HTMLElement, options: VideoEdito
             true,
           );
         }
-        const state = await request(
-          `${uploadPath}?token=${encodeURIComponent(token)}`,
-          { method: 'GET' },
-          signal,
-        );
-        if (state.status === 'failed' || state.status === 'cancelled') {
-          throw runFailure(
-            typeof state.error === 'string' && state.error ? state.error : 'Загрузка отменена.',
-            false,
-          );
-        }
+        const state = await sessionState(token, signal, 'Загрузка отменена.');
         if (state.status === 'ready') {
           if (destroyed || mine !== generation) return;
           value = {

@@ -1,5 +1,5 @@
 import { button, node } from '../shell/dom';
-import { errorMessage } from '../shell/errors';
+import { errorMessage, isUncertain } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { liveTarget } from '../shell/view';
 
@@ -102,7 +102,7 @@ export function confirmAction(
         notice.textContent = errorMessage(error);
         cancel.disabled = false;
         // The write may have happened: no repeat is offered.
-        confirm.disabled = (error as { uncertain?: boolean } | null)?.uncertain === true;
+        confirm.disabled = isUncertain(error);
       }
     });
   });

@@ -4,7 +4,7 @@ import { contactsOf } from '../reading/contacts';
 import { isOwnContent } from '../reading/detail';
 import { api, mutation } from '../shell/api';
 import { button, link, node, text } from '../shell/dom';
-import { errorMessage, errorStatus, isAbort } from '../shell/errors';
+import { errorMessage, errorStatus, isAbort, isUncertain } from '../shell/errors';
 import { icon } from '../shell/icons';
 import { ui } from '../shell/locale';
 import { contextMenu, type MenuEntry, menuClasses } from '../shell/menus';
@@ -175,7 +175,7 @@ export function reportPanel(targetType: string, targetId: string): HTMLDetailsEl
           answer.duplicate === true ? ui('Такая жалоба уже рассматривается.') : ui('Жалоба отправлена.');
       } catch (failure) {
         e.notice.textContent = errorMessage(failure);
-        if ((failure as { uncertain?: boolean }).uncertain !== true) e.fields.disabled = false;
+        if (!isUncertain(failure)) e.fields.disabled = false;
       }
     });
     panel.append(e.form);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToken } from '../shell/view';
-import { adClickAddress, housePromo, isAdVideo, mountMobileAd, requestMobileAds, ux16ClearAd } from './ads';
+import { webAddress as adClickAddress } from './addresses';
+import { housePromo, isAdVideo, mountMobileAd, requestMobileAds, ux16ClearAd } from './ads';
 
 describe('the ad link', () => {
   it.each([

@@ -70,12 +70,6 @@ export function isAdVideo(address: string): boolean {
   return /\.(mp4|webm)$/i.test(url.pathname);
 }
 
-/**
- * Where "Подробнее" leads. The advertiser's own site is on another origin, so the same-origin rule
- * cannot apply; only web addresses pass.
- */
-export const adClickAddress = webAddress;
-
 function adId(ad: Ad | undefined): string {
   return ad ? text(ad.id) : '';
 }
@@ -122,7 +116,8 @@ function adCard(ad: Ad): HTMLElement {
   if (media) card.append(adMedia(media));
   if (text(ad.headline)) card.append(node('strong', text(ad.headline), 'advert-headline'));
   if (text(ad.text)) card.append(node('p', text(ad.text), 'advert-text'));
-  const address = adClickAddress(ad.click);
+  // The advertiser's site is on another origin, so the same-origin rule cannot apply: web addresses only.
+  const address = webAddress(ad.click);
   if (address) card.append(moreLink(address));
   return card;
 }
@@ -220,7 +215,7 @@ export function mountMobileAd(
     if (id === shownId) {
       holder.hidden = false;
       ticket = text(ad.ticket);
-      const address = adClickAddress(ad.click);
+      const address = webAddress(ad.click);
       const more = holder.querySelector<HTMLAnchorElement>('.mobile-ad-card > a');
       if (address && more) more.href = address;
       else if (address) holder.querySelector('.mobile-ad-card')?.append(moreLink(address));

@@ -3,7 +3,7 @@ import { clearFormDraft } from '../publishing/drafts';
 import { editor, inputField } from '../publishing/editor';
 import { api, mutation } from '../shell/api';
 import { button, link, node, text } from '../shell/dom';
-import { errorMessage, errorStatus } from '../shell/errors';
+import { errorMessage, errorStatus, isUncertain } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { isCurrent, type View } from '../shell/view';
 
@@ -113,7 +113,7 @@ export async function feedbackScreen(view: View): Promise<void> {
     } catch (error) {
       e.notice.textContent = errorMessage(error);
       // A request that may have arrived is not sent twice from the same form.
-      e.fields.disabled = (error as { uncertain?: boolean }).uncertain === true;
+      e.fields.disabled = isUncertain(error);
     }
   });
   root.append(e.form);

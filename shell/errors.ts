@@ -22,6 +22,11 @@ export function errorStatus(error: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
+/** A write whose outcome the client cannot know: it may have arrived, so it is not repeated at once. */
+export function isUncertain(error: unknown): boolean {
+  return (error as AppError | null)?.uncertain === true;
+}
+
 export function errorMessage(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message
