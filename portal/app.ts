@@ -22,6 +22,7 @@ import { registerOwnerRoutes } from './owner';
 import { registerPage } from './page';
 import { registerSections } from './sections';
 import type { Settings } from './settings';
+import { imageUploadPaths, registerImageUploads } from './uploads';
 import { registerWebPages } from './webpages';
 
 export type AppOptions = { db: Db; settings: Settings; now?: () => number };
@@ -78,6 +79,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
     c.req.method === 'GET' ||
     c.req.method === 'HEAD' ||
     uploadPaths.includes(c.req.path) ||
+    imageUploadPaths.includes(c.req.path) ||
     carriesPhoto(c.req.path)
       ? next()
       : limitBodies(c, next),
@@ -97,6 +99,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerAccount(app, deps);
   registerAccountDeletion(app, deps);
   registerEntries(app, deps);
+  registerImageUploads(app, deps);
   registerPage(app, deps);
   registerMedia(app, deps);
   registerWebPages(app, deps);
