@@ -26,7 +26,7 @@ export function reviewForm(deps: Deps, member: Member | null) {
   return { organizations: reviewableOrganizations(deps, signedIn(member)) };
 }
 
-function textOf(body: Record<string, unknown>, key: string, label: string, min: number, max: number): string {
+export function textOf(body: Record<string, unknown>, key: string, label: string, min: number, max: number): string {
   const raw = body[key] ?? '';
   if (typeof raw !== 'string') fail(400, `Поле «${label}» должно быть текстом.`);
   const value = raw.trim();
@@ -36,7 +36,7 @@ function textOf(body: Record<string, unknown>, key: string, label: string, min: 
   return value;
 }
 
-function choiceOf(
+export function choiceOf(
   body: Record<string, unknown>,
   key: string,
   label: string,
