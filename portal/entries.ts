@@ -26,7 +26,13 @@ export function reviewForm(deps: Deps, member: Member | null) {
   return { organizations: reviewableOrganizations(deps, signedIn(member)) };
 }
 
-export function textOf(body: Record<string, unknown>, key: string, label: string, min: number, max: number): string {
+export function textOf(
+  body: Record<string, unknown>,
+  key: string,
+  label: string,
+  min: number,
+  max: number,
+): string {
   const raw = body[key] ?? '';
   if (typeof raw !== 'string') fail(400, `Поле «${label}» должно быть текстом.`);
   const value = raw.trim();
