@@ -82,6 +82,32 @@ describe('new organisations', () => {
     const me = (await send('GET', '/api/mobile/v1?section=profile', anna)).body;
     expect(row).toEqual({ owner_id: me.id });
   });
+
+  it('takes over the member’s own uploaded picture, and only theirs', async () => {
+    const upload = async (cookie: string) => {
+      const body = new FormData();
+      body.append('file', new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0])], 'p.jpg'));
+      const res = await portal.app.request('/api/uploads/organization-image', {
+        method: 'POST',
+        body,
+        headers: { cookie },
+      });
+      return String(((await res.json()) as { url: string }).url);
+    };
+    const borisPicture = await upload(boris);
+    const refused = await send('POST', '/api/organizations', anna, { ...organization, image: borisPicture });
+    expect(refused.status).toBe(400);
+    const own = await upload(anna);
+    const answer = await send('POST', '/api/organizations', anna, { ...organization, image: own });
+    expect(answer.status).toBe(200);
+    const row = portal.db
+      .prepare('SELECT images FROM organizations WHERE id = ?')
+      .get(Number(answer.body.id));
+    expect(row).toEqual({ images: JSON.stringify([own]) });
+    // Taken over: its upload's own delete no longer reaches it.
+    const late = await send('DELETE', '/api/uploads/organization-image', anna, { url: own });
+    expect(late.body.removed).toBe(false);
+  });
 });
 
 describe('reviews', () => {

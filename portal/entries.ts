@@ -4,6 +4,7 @@ import { searchKey } from './format';
 import { type App, type Deps, fail, type Member, readJsonObject, requireMember, signedIn } from './http';
 import { cities, organizationCategories } from './places';
 import { graphemes } from './text';
+import { claimUploads } from './uploads';
 
 export function organizationForm() {
   return { categories: [...organizationCategories], cities: [...cities] };
@@ -55,39 +56,67 @@ export function choiceOf(
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+export type OrganizationValues = {
+  name: string;
+  category: string;
+  city: string;
+  description: string;
+  phone: string;
+  website: string;
+  email: string;
+};
+
+/** An organisation's fields as its forms send them; `keep` lets an edit keep a town or category since retired. */
+export function organizationValues(
+  body: Record<string, unknown>,
+  keep: { city?: string; category?: string } = {},
+): OrganizationValues {
+  const allowed = (list: readonly string[], current?: string) =>
+    current && !list.includes(current) ? [...list, current] : list;
+  const name = textOf(body, 'name', 'Название', 2, 100);
+  const category = choiceOf(body, 'category', 'Категория', allowed(organizationCategories, keep.category));
+  const city = choiceOf(body, 'city', 'Город', allowed(cities, keep.city));
+  const description = textOf(body, 'description', 'Описание', 10, 5000);
+  const phone = textOf(body, 'phone', 'Телефон', 5, 30);
+  if (!/^[+\d][\d\s()-]*$/.test(phone)) fail(400, 'Укажите телефон цифрами.');
+  const website = textOf(body, 'website', 'Сайт', 0, 300);
+  // Only web addresses: the directory turns this into a link.
+  if (website && !/^https?:\/\/[^\s]+$/i.test(website))
+    fail(400, 'Адрес сайта должен начинаться с https://.');
+  const email = textOf(body, 'email', 'Email', 0, 160);
+  if (email && !emailPattern.test(email)) fail(400, 'Проверьте адрес электронной почты.');
+  return { name, category, city, description, phone, website, email };
+}
+
 export function registerEntries(app: App, { db, now }: Deps): void {
   app.post('/api/organizations', async (c) => {
     const member = requireMember(c);
     const body = await readJsonObject(c);
-    const name = textOf(body, 'name', 'Название', 2, 100);
-    const category = choiceOf(body, 'category', 'Категория', organizationCategories);
-    const city = choiceOf(body, 'city', 'Город', cities);
-    const description = textOf(body, 'description', 'Описание', 10, 5000);
-    const phone = textOf(body, 'phone', 'Телефон', 5, 30);
-    if (!/^[+\d][\d\s()-]*$/.test(phone)) fail(400, 'Укажите телефон цифрами.');
-    const website = textOf(body, 'website', 'Сайт', 0, 300);
-    // Only web addresses: the directory turns this into a link.
-    if (website && !/^https?:\/\/[^\s]+$/i.test(website))
-      fail(400, 'Адрес сайта должен начинаться с https://.');
-    const email = textOf(body, 'email', 'Email', 0, 160);
-    if (email && !emailPattern.test(email)) fail(400, 'Проверьте адрес электронной почты.');
-    const id = db
-      .prepare(
-        `INSERT INTO organizations (owner_id, name, category, city, description, phone, website, email,
-           created_at, search) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        member.id,
-        name,
-        category,
-        city,
-        description,
-        phone,
-        website,
-        email,
-        now(),
-        searchKey(name, description, category),
-      ).lastInsertRowid;
+    const values = organizationValues(body);
+    const id = db.transaction(() => {
+      // The picture was uploaded ahead; this write takes it over, or refuses one that is not the member's.
+      const images = body.image
+        ? claimUploads(db, member.id, 'organization-image', [body.image], { max: 1 })
+        : [];
+      return db
+        .prepare(
+          `INSERT INTO organizations (owner_id, name, category, city, description, phone, website, email,
+             images, created_at, search) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          member.id,
+          values.name,
+          values.category,
+          values.city,
+          values.description,
+          values.phone,
+          values.website,
+          values.email,
+          JSON.stringify(images),
+          now(),
+          searchKey(values.name, values.description, values.category),
+        ).lastInsertRowid;
+    })();
     return c.json({ id: Number(id) });
   });
 
