@@ -55,6 +55,19 @@ export function choiceOf(
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** An organisation's phone, website and email, checked alike for a new one and an edit. */
+export function organizationContacts(body: Record<string, unknown>) {
+  const phone = textOf(body, 'phone', 'Телефон', 5, 30);
+  if (!/^[+\d][\d\s()-]*$/.test(phone)) fail(400, 'Укажите телефон цифрами.');
+  const website = textOf(body, 'website', 'Сайт', 0, 300);
+  // Only web addresses: the directory turns this into a link.
+  if (website && !/^https?:\/\/[^\s]+$/i.test(website))
+    fail(400, 'Адрес сайта должен начинаться с https://.');
+  const email = textOf(body, 'email', 'Email', 0, 160);
+  if (email && !emailPattern.test(email)) fail(400, 'Проверьте адрес электронной почты.');
+  return { phone, website, email };
+}
+
 export function registerEntries(app: App, { db, now }: Deps): void {
   app.post('/api/organizations', async (c) => {
     const member = requireMember(c);
@@ -63,14 +76,7 @@ export function registerEntries(app: App, { db, now }: Deps): void {
     const category = choiceOf(body, 'category', 'Категория', organizationCategories);
     const city = choiceOf(body, 'city', 'Город', cities);
     const description = textOf(body, 'description', 'Описание', 10, 5000);
-    const phone = textOf(body, 'phone', 'Телефон', 5, 30);
-    if (!/^[+\d][\d\s()-]*$/.test(phone)) fail(400, 'Укажите телефон цифрами.');
-    const website = textOf(body, 'website', 'Сайт', 0, 300);
-    // Only web addresses: the directory turns this into a link.
-    if (website && !/^https?:\/\/[^\s]+$/i.test(website))
-      fail(400, 'Адрес сайта должен начинаться с https://.');
-    const email = textOf(body, 'email', 'Email', 0, 160);
-    if (email && !emailPattern.test(email)) fail(400, 'Проверьте адрес электронной почты.');
+    const { phone, website, email } = organizationContacts(body);
     const id = db
       .prepare(
         `INSERT INTO organizations (owner_id, name, category, city, description, phone, website, email,
