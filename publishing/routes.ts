@@ -5,6 +5,7 @@ import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
 import { createSectionEntry } from './entries';
 import { extraActions } from './owner-actions';
+import { resourceEditor } from './resource-editor';
 import { reviewPanel } from './review-panel';
 
 export const publishingSections: SectionInfo[] = [
@@ -19,7 +20,7 @@ export const publishingRoutes: RouteEntry[] = [
     matches: (r) =>
       (r.section === 'photos' && r.id === 'new') ||
       ((r.section === 'photos' || r.section === 'organizations') && r.id === 'edit'),
-    screen: coming,
+    screen: resourceEditor,
   },
   { name: 'my classifieds', matches: sectionRoute('my-classifieds'), screen: coming },
   {
