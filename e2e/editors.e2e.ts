@@ -133,34 +133,48 @@ async function ownOrganization(page: Page): Promise<string> {
   throw new Error('the member runs no organisation');
 }
 
-test('the owner edits the organisation’s phone, and a new name is held with a warning', async ({ page }) => {
-  await signInAs(page, demo2);
-  const id = await ownOrganization(page);
-  await open(page, `#organizations/edit?id=${id}`);
-  await expect(page.getByRole('heading', { name: 'Изменить организацию' })).toBeVisible();
-  await expect(page.locator('main form')).toContainText(
-    'Основное фото, Premium-галерея и услуги сохраняются.',
-  );
-  const name = await page.getByLabel('Название организации').inputValue();
-  expect(name).not.toBe('');
-  const phone = `+382 69 ${String(Date.now()).slice(-6)}`;
-  await page.getByLabel('Телефон').fill(phone);
-  await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(page).toHaveURL(new RegExp(`#organizations/${id}$`));
-  await expect(page.locator('main h1, main h2').first()).toHaveText(name);
-  await expect(page.locator('main')).toContainText(phone);
+test.describe('organisations', () => {
+  test.use({ allowedStatuses: [400, 401] });
 
-  await open(page, `#organizations/edit?id=${id}`);
-  await expect(page.getByLabel('Телефон')).toHaveValue(phone);
-  await page.getByLabel('Название организации').fill(`${name} и партнёры`);
-  await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(page.locator('main .status')).toHaveText('Изменение названия отправлено на модерацию.');
-  const back = page.locator('main').getByRole('link', { name: 'Открыть карточку' });
-  await expect(back).toHaveAttribute('href', `#organizations/${id}`);
-  await expect(page.locator('main form')).toHaveCount(0);
-  await back.click();
-  await settled(page);
-  await expect(page.locator('main h1, main h2').first()).toHaveText(name);
+  test('the owner edits the organisation’s phone, and a new name is held with a warning', async ({
+    page,
+  }) => {
+    await signInAs(page, demo2);
+    const id = await ownOrganization(page);
+    await open(page, `#organizations/edit?id=${id}`);
+    await expect(page.getByRole('heading', { name: 'Изменить организацию' })).toBeVisible();
+    await expect(page.locator('main form')).toContainText(
+      'Основное фото, Premium-галерея и услуги сохраняются.',
+    );
+    const name = await page.getByLabel('Название организации').inputValue();
+    expect(name).not.toBe('');
+    const phone = `+382 69 ${String(Date.now()).slice(-6)}`;
+    await page.getByLabel('Телефон').fill(phone);
+    // A refusal leaves the form open with the portal's reason.
+    const website = page.getByLabel('Сайт');
+    const before = await website.inputValue();
+    await website.fill('ftp://motor.example');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(page.locator('main form .notice')).toHaveText('Адрес сайта должен начинаться с https://.');
+    await expect(website).toBeEnabled();
+    await website.fill(before);
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(page).toHaveURL(new RegExp(`#organizations/${id}$`));
+    await expect(page.locator('main h1, main h2').first()).toHaveText(name);
+    await expect(page.locator('main')).toContainText(phone);
+
+    await open(page, `#organizations/edit?id=${id}`);
+    await expect(page.getByLabel('Телефон')).toHaveValue(phone);
+    await page.getByLabel('Название организации').fill(`${name} и партнёры`);
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect(page.locator('main .status')).toHaveText('Изменение названия отправлено на модерацию.');
+    const back = page.locator('main').getByRole('link', { name: 'Открыть карточку' });
+    await expect(back).toHaveAttribute('href', `#organizations/${id}`);
+    await expect(page.locator('main form')).toHaveCount(0);
+    await back.click();
+    await settled(page);
+    await expect(page.locator('main h1, main h2').first()).toHaveText(name);
+  });
 });
 
 test.describe('no right to edit', () => {
