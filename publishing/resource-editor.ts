@@ -150,11 +150,11 @@ export async function resourceEditor(view: View): Promise<void> {
       const body = await values();
       e.notice.textContent = ui('Сохранение…');
       dispatched = true;
-      const answer =
-        id === ''
-          ? await mutation('/api/photos', body, 'POST')
-          : await mutation(`/api/${section}/${encodeURIComponent(id)}`, body, 'PATCH');
-      const saved = id === '' ? text(answer.id) : id;
+      const creating = section === 'photos' && id === '';
+      const answer = creating
+        ? await mutation('/api/photos', body, 'POST')
+        : await mutation(`/api/${section}/${encodeURIComponent(id)}`, body, 'PATCH');
+      const saved = creating ? text(answer.id) : id;
       // A new album whose id did not come back may well exist: that is no refusal.
       if (saved === '') throw appError(ui('Сервер не подтвердил сохранение.'), { uncertain: true });
       clearFormDraft(e.form);
