@@ -11,6 +11,7 @@ import { compressText } from './compress';
 import { registerContactRoutes } from './contacts';
 import { type Db, isBusy } from './db';
 import { carriesPhoto, registerDiscussion } from './discussion';
+import { registerEditorRoutes } from './editors';
 import { registerEntries } from './entries';
 import { registerFaults } from './faults';
 import { registerFeedback } from './feedback';
@@ -99,6 +100,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerAccount(app, deps);
   registerAccountDeletion(app, deps);
   registerEntries(app, deps);
+  registerEditorRoutes(app, deps);
   registerImageUploads(app, deps);
   registerPage(app, deps);
   registerMedia(app, deps);

@@ -312,6 +312,9 @@ const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE organizations ADD COLUMN pending_name TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /**

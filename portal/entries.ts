@@ -66,14 +66,15 @@ export type OrganizationValues = {
   email: string;
 };
 
-/** An organisation's fields as its forms send them; `keep` lets an edit keep a town or category since retired. */
+/** An organisation's fields as its forms send them; `keep` lets an edit keep values an earlier rule allowed. */
 export function organizationValues(
   body: Record<string, unknown>,
-  keep: { city?: string; category?: string } = {},
+  keep: { city?: string; category?: string; website?: string } = {},
+  nameLabel = 'Название',
 ): OrganizationValues {
   const allowed = (list: readonly string[], current?: string) =>
     current && !list.includes(current) ? [...list, current] : list;
-  const name = textOf(body, 'name', 'Название', 2, 100);
+  const name = textOf(body, 'name', nameLabel, 2, 100);
   const category = choiceOf(body, 'category', 'Категория', allowed(organizationCategories, keep.category));
   const city = choiceOf(body, 'city', 'Город', allowed(cities, keep.city));
   const description = textOf(body, 'description', 'Описание', 10, 5000);
@@ -81,7 +82,8 @@ export function organizationValues(
   if (!/^[+\d][\d\s()-]*$/.test(phone)) fail(400, 'Укажите телефон цифрами.');
   const website = textOf(body, 'website', 'Сайт', 0, 300);
   // Only web addresses: the directory turns this into a link.
-  if (website && !/^https?:\/\/[^\s]+$/i.test(website))
+  // An edit may keep an address stored before this rule, which the directory already shows as it can.
+  if (website && website !== keep.website && !/^https?:\/\/[^\s]+$/i.test(website))
     fail(400, 'Адрес сайта должен начинаться с https://.');
   const email = textOf(body, 'email', 'Email', 0, 160);
   if (email && !emailPattern.test(email)) fail(400, 'Проверьте адрес электронной почты.');

@@ -1,6 +1,7 @@
 // Owners' edits and deletions of their own content, the edit-right probe, and reports on others' content.
 import type { Db } from './db';
 import { needsReview } from './discussion';
+import { editableFields, newAlbum } from './editors';
 import { type App, type Deps, fail, type Member, readJsonObject, requireMember, signedIn } from './http';
 import type { Query } from './listing';
 import { recordId } from './listing';
@@ -75,12 +76,15 @@ const editable: Record<string, { table: string; owner: string }> = {
   organizations: { table: 'organizations', owner: 'owner_id' },
 };
 
-/** The edit right: answers when the member may edit the entry, 401, 403 or 404 otherwise. */
+/** The edit right with the record's editable fields: 401, 403 or 404 when the member may not edit it. */
 export function editContent({ db }: Deps, query: Query, member: Member | null) {
   const kind = editable[query.kind ?? ''];
   if (!kind) fail(400, 'Неизвестный раздел');
-  const row = ownedRow(db, kind.table, kind.owner, query.id, signedIn(member));
-  return { id: row.id, canEdit: true };
+  const who = signedIn(member);
+  if (query.kind === 'photos' && (query.id ?? '') === '') return newAlbum(who);
+  // A hidden record (its owner's account was deleted) is no longer anyone's to edit.
+  const row = ownedRow(db, kind.table, kind.owner, query.id, who, 'hidden = 0');
+  return { id: row.id, canEdit: true, ...editableFields(db, query.kind ?? '', row.id) };
 }
 
 type ReviewStateRow = {

@@ -1,6 +1,6 @@
 // Publishing: the editors of classifieds, section entries and albums, and the member's own classifieds.
 import type { SectionPart } from '../reading/section';
-import { coming, type RouteEntry, sectionRoute } from '../shell/screens';
+import { coming, lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
 import { createSectionEntry } from './entries';
@@ -19,7 +19,7 @@ export const publishingRoutes: RouteEntry[] = [
     matches: (r) =>
       (r.section === 'photos' && r.id === 'new') ||
       ((r.section === 'photos' || r.section === 'organizations') && r.id === 'edit'),
-    screen: coming,
+    screen: lazy(() => import('../reading/later'), 'resourceEditor'),
   },
   { name: 'my classifieds', matches: sectionRoute('my-classifieds'), screen: coming },
   {

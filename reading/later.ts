@@ -6,5 +6,6 @@
 export { favoritesScreen } from '../account/favorites-screen';
 export { loginScreen } from '../account/login';
 export { profileEditor } from '../account/profile-editor';
+export { resourceEditor } from '../publishing/resource-editor';
 export { feedbackScreen } from './feedback';
 export { infoScreen } from './info';

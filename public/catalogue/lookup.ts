@@ -4,6 +4,7 @@ import account from './account.json';
 import accountDeletion from './account-deletion.json';
 import base from './base.json';
 import conversation from './conversation.json';
+import editors from './editors.json';
 import entries from './entries.json';
 import media from './media.json';
 import menus from './menus.json';
@@ -36,6 +37,7 @@ export const uiCopy = buildCatalogue(
   publishingOwner,
   accountDeletion,
   entries,
+  editors,
 );
 
 /** A text in one language; Russian shows the key itself, without a meaning's mark. */
