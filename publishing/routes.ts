@@ -1,6 +1,6 @@
 // Publishing: the editors of classifieds, section entries and albums, and the member's own classifieds.
 import type { SectionPart } from '../reading/section';
-import { coming, type RouteEntry, sectionRoute } from '../shell/screens';
+import { coming, lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
 import { createSectionEntry } from './entries';
@@ -28,7 +28,11 @@ export const publishingRoutes: RouteEntry[] = [
     // The topic form is still to come.
     screen: (view) => (view.route.section === 'community' ? coming(view) : createSectionEntry(view)),
   },
-  { name: 'new classified', matches: sectionRoute('classifieds', 'new'), screen: coming },
+  {
+    name: 'new classified',
+    matches: sectionRoute('classifieds', 'new'),
+    screen: lazy(() => import('../reading/later'), 'newClassified'),
+  },
 ];
 
 export const publishingParts: SectionPart[] = [

@@ -3,6 +3,7 @@
 import account from './account.json';
 import accountDeletion from './account-deletion.json';
 import base from './base.json';
+import classifiedNew from './classified-new.json';
 import conversation from './conversation.json';
 import entries from './entries.json';
 import media from './media.json';
@@ -36,6 +37,7 @@ export const uiCopy = buildCatalogue(
   publishingOwner,
   accountDeletion,
   entries,
+  classifiedNew,
 );
 
 /** A text in one language; Russian shows the key itself, without a meaning's mark. */
