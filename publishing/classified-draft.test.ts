@@ -205,6 +205,15 @@ describe('keeping the whole draft', () => {
     field(form, 'title').value = 'Велосипед горный';
     window.dispatchEvent(new Event('pagehide'));
     expect(stored()?.values).toMatchObject({ title: 'Велосипед горный' });
+    // The app put in the background: the web view is hidden.
+    field(form, 'title').value = 'Велосипед детский';
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(stored()?.values).toMatchObject({ title: 'Велосипед горный' });
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockRestore();
+    expect(stored()?.values).toMatchObject({ title: 'Велосипед детский' });
     field(form, 'title').value = 'Велосипед шоссейный';
     view.abort();
     expect(stored()?.values).toMatchObject({ title: 'Велосипед шоссейный' });
