@@ -6,11 +6,13 @@ import { type App, type Deps, readJsonObject, requireMember } from './http';
 import { claimUploads } from './uploads';
 
 export function registerClassifiedPosts(app: App, { db, now }: Deps): void {
-  const insert = db.prepare(
-    `INSERT INTO classifieds (author_id, title, description, category, city, price_cents, currency, negotiable,
+  // Prepared with each post, not here: the app may be made before its database is migrated.
+  const insert = () =>
+    db.prepare(
+      `INSERT INTO classifieds (author_id, title, description, category, city, price_cents, currency, negotiable,
        contact_name, phone, images, vip_until, status, archived, created_at, updated_at, search)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 'ACTIVE', 0, ?, ?, ?)`,
-  );
+    );
   app.post('/api/classifieds', async (c) => {
     const member = requireMember(c);
     const body = await readJsonObject(c);
@@ -20,7 +22,7 @@ export function registerClassifiedPosts(app: App, { db, now }: Deps): void {
         max: maxClassifiedPhotos,
       });
       const at = now();
-      return insert.run(
+      return insert().run(
         member.id,
         values.title,
         values.description,
