@@ -233,6 +233,32 @@ describe('keeping the whole draft', () => {
     expect(localStorage.getItem(classifiedDraftKey('8'))).toBeNull();
   });
 
+  it('an offered draft locks the form; continuing restores it without storing it again', async () => {
+    const at = Date.now() - day;
+    const record = { at, values: { title: 'Велосипед', negotiable: true, price: '12', unknown: 'x' } };
+    localStorage.setItem(classifiedDraftKey('7'), JSON.stringify(record));
+    const form = await opened();
+    const fieldset = form.querySelector('fieldset')!;
+    expect(fieldset.disabled).toBe(true);
+    expect(form.firstElementChild?.className).toBe('draft-offer');
+    // Nothing is saved while the member has not chosen.
+    window.dispatchEvent(new Event('pagehide'));
+    expect(stored()).toEqual(record);
+    const seen: string[] = [];
+    form.addEventListener('input', () => seen.push('input'));
+    form.addEventListener('change', () => seen.push('change'));
+    form.querySelector<HTMLButtonElement>('.draft-offer button')!.click();
+    expect(form.querySelector('.draft-offer')).toBeNull();
+    expect(fieldset.disabled).toBe(false);
+    expect(field(form, 'title').value).toBe('Велосипед');
+    expect(field(form, 'negotiable').checked).toBe(true);
+    expect(field(form, 'price').value).toBe('12');
+    expect(seen).toEqual([]);
+    expect(state(form)).toBe('Черновик восстановлен. Фотографии нужно выбрать заново.');
+    view.abort();
+    expect(stored()).toEqual(record);
+  });
+
   it('a failing local write without the plugin says so', async () => {
     const form = await opened();
     vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
