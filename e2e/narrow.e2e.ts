@@ -152,7 +152,7 @@ test('German at 320 px: the publishing and account forms fit, long organisation 
 }) => {
   await context.addCookies([{ name: 'kalvo_locale', value: 'de', url: baseURL! }]);
   await signInAs(page);
-  for (const hash of ['#reviews/new', '#organizations/new', '#delete-account']) {
+  for (const hash of ['#reviews/new', '#organizations/new', '#classifieds/new', '#delete-account']) {
     await open(page, hash);
     await expect(page.locator('main form')).toBeVisible();
     expect(await faults(page), hash).toEqual([]);

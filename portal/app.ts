@@ -6,6 +6,7 @@ import { registerAccount, uploadPaths } from './account';
 import { registerAccountDeletion } from './account-deletion';
 import { registerAds } from './ads';
 import { registerAuth } from './auth';
+import { registerClassifiedPosts } from './classified-posts';
 import { registerCommunityVideo } from './community-video';
 import { compressText } from './compress';
 import { registerContactRoutes } from './contacts';
@@ -102,6 +103,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerEntries(app, deps);
   registerEditorRoutes(app, deps);
   registerImageUploads(app, deps);
+  registerClassifiedPosts(app, deps);
   registerPage(app, deps);
   registerMedia(app, deps);
   registerWebPages(app, deps);

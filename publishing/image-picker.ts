@@ -1,14 +1,13 @@
 // The several-photo field of the edit forms: photos already on the server beside new ones, each new
 // one prepared on the device, and only the new ones uploaded.
-import { safe } from '../reading/addresses';
 import { mutation } from '../shell/api';
-import { button, node, text } from '../shell/dom';
-import { appError, errorMessage } from '../shell/errors';
+import { node, text } from '../shell/dom';
+import { appError } from '../shell/errors';
 import { ui } from '../shell/locale';
 import type { Editor } from './editor';
-import { prepareAdImage } from './photos';
+import { photoStrip, type StripItem } from './photo-strip';
 
-type Item = { url: string; file?: File; preview?: string };
+type Item = StripItem;
 
 export type ImagePicker = { upload(): Promise<string[]> };
 
@@ -26,58 +25,7 @@ export function imagePicker(
   field.accept = 'image/*';
   field.multiple = true;
   e.add(`${ui('Фотографии (до')} ${max})`, field);
-  const strip = node('div', null, 'ad-previews');
-  field.closest('label')?.after(strip);
-  const release = (item: Item) => {
-    if (item.preview) URL.revokeObjectURL(item.preview);
-    item.preview = undefined;
-  };
-  const draw = () => {
-    strip.replaceChildren(
-      ...items.map((item, i) => {
-        const remove = button('', 'ad-preview', () => {
-          release(item);
-          items.splice(items.indexOf(item), 1);
-          draw();
-        });
-        const source = item.preview ?? safe(item.url, true);
-        if (source) {
-          const picture = node('img');
-          picture.src = source;
-          picture.alt = `${ui('Фото')} ${i + 1}`;
-          remove.append(picture);
-        }
-        remove.append(node('span', ui('Убрать')));
-        return remove;
-      }),
-    );
-  };
-  signal.addEventListener('abort', () => items.forEach(release), { once: true });
-  field.addEventListener('change', async () => {
-    const chosen = Array.from(field.files ?? []);
-    field.value = '';
-    if (chosen.length === 0) return;
-    if (items.length + chosen.length > max) {
-      e.notice.textContent = `${ui('Максимум')} ${max} ${ui('фотографий.')}`;
-      return;
-    }
-    e.fields.disabled = true;
-    try {
-      // One after another: a phone holds one decoded photo at a time.
-      for (const file of chosen) {
-        const prepared = await prepareAdImage(file);
-        if (signal.aborted) return;
-        items.push({ url: '', file: prepared, preview: URL.createObjectURL(prepared) });
-        draw();
-      }
-      e.notice.textContent = '';
-    } catch (failure) {
-      e.notice.textContent = errorMessage(failure);
-    } finally {
-      e.fields.disabled = false;
-    }
-  });
-  draw();
+  photoStrip(e, field, items, { max, tooMany: `${ui('Максимум')} ${max} ${ui('фотографий.')}` }, signal);
   return {
     async upload() {
       for (const item of items) {

@@ -28,7 +28,11 @@ export const publishingRoutes: RouteEntry[] = [
     // The topic form is still to come.
     screen: (view) => (view.route.section === 'community' ? coming(view) : createSectionEntry(view)),
   },
-  { name: 'new classified', matches: sectionRoute('classifieds', 'new'), screen: coming },
+  {
+    name: 'new classified',
+    matches: sectionRoute('classifieds', 'new'),
+    screen: lazy(() => import('../reading/later'), 'newClassified'),
+  },
 ];
 
 export const publishingParts: SectionPart[] = [

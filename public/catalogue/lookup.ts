@@ -3,6 +3,7 @@
 import account from './account.json';
 import accountDeletion from './account-deletion.json';
 import base from './base.json';
+import classifiedNew from './classified-new.json';
 import conversation from './conversation.json';
 import editors from './editors.json';
 import entries from './entries.json';
@@ -38,6 +39,7 @@ export const uiCopy = buildCatalogue(
   accountDeletion,
   entries,
   editors,
+  classifiedNew,
 );
 
 /** A text in one language; Russian shows the key itself, without a meaning's mark. */

@@ -1,0 +1,222 @@
+// `#classifieds/new`: a member's new ad in one long form with its whole draft. The photos go up one by
+// one before the ad that shows them; an ad refused deletes them again. The ad is marked as sent just
+// before its request, so that an unknown outcome locks the form instead of inviting a doubled ad.
+import { api, mutation } from '../shell/api';
+import { node, text } from '../shell/dom';
+import { appError, errorMessage, errorStatus } from '../shell/errors';
+import { ui } from '../shell/locale';
+import { navigateRefresh } from '../shell/navigation';
+import { setDraftOwner } from '../shell/owner';
+import { ux16Upload } from '../shell/upload';
+import { isCurrent, type View } from '../shell/view';
+import { installClassifiedDraft } from './classified-draft';
+import { clearFormDraft } from './drafts';
+import { type Editor, editor } from './editor';
+import { photoStrip, type StripItem } from './photo-strip';
+
+const maxPhotos = 8;
+const uploadPath = '/api/uploads/classified-image';
+
+export const unknownOutcome = 'Ответ сервера не получен. Проверьте «Мои объявления» перед повтором.';
+
+type Answer = Record<string, unknown>;
+
+const required = (label: string) => `${ui(label)} *`;
+
+function choice(e: Editor, name: string, label: string, none: string | null, values: string[]): void {
+  const select = node('select');
+  select.name = name;
+  select.required = true;
+  if (none !== null) {
+    const empty = node('option', ui(none));
+    empty.value = '';
+    select.append(empty);
+  }
+  for (const value of values) {
+    const option = node('option', ui(value));
+    option.value = value;
+    select.append(option);
+  }
+  e.add(required(label), select);
+}
+
+function input(
+  e: Editor,
+  name: string,
+  label: string,
+  type: string,
+  limits: { min?: number; max?: number } = {},
+): HTMLInputElement {
+  const field = node('input');
+  field.type = type;
+  field.name = name;
+  if (limits.max) field.maxLength = limits.max;
+  if (limits.min) field.minLength = limits.min;
+  field.required = limits.min !== undefined;
+  return e.add(field.required ? required(label) : ui(label), field);
+}
+
+function checkbox(e: Editor, name: string, label: string, isRequired: boolean): void {
+  const box = node('input');
+  box.type = 'checkbox';
+  box.name = name;
+  box.required = isRequired;
+  const holder = node('label', null, 'field checkbox-field');
+  holder.append(box, node('span', isRequired ? required(label) : ui(label), 'field-label'));
+  e.fields.append(holder);
+}
+
+const texts = (list: unknown): string[] =>
+  Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string' && v !== '') : [];
+
+/** The form, in the order the member fills it. */
+function adForm(
+  e: Editor,
+  filters: Answer,
+  contactName: string,
+  photos: StripItem[],
+  signal: AbortSignal,
+): void {
+  e.form.dataset.fullDraft = 'classified';
+  choice(e, 'category', 'Категория', 'Выберите категорию', texts(filters.categories));
+  choice(e, 'city', 'Город', 'Выберите город', texts(filters.cities));
+  input(e, 'title', 'Заголовок', 'text', { min: 5, max: 90 });
+  const price = input(e, 'price', 'Цена', 'number');
+  price.min = '0';
+  price.max = '999999999.99';
+  price.step = '0.01';
+  choice(e, 'currency', 'Валюта', null, ['EUR', 'USD']);
+  checkbox(e, 'negotiable', 'Возможен торг', false);
+  const description = node('textarea');
+  description.name = 'description';
+  description.minLength = 10;
+  description.maxLength = 5000;
+  description.required = true;
+  description.rows = 5;
+  e.add(required('Описание'), description);
+  input(e, 'contactName', 'Контактное имя', 'text', { min: 2, max: 60 }).value = contactName;
+  input(e, 'phone', 'Телефон', 'tel', { min: 5, max: 30 });
+  const field = node('input');
+  field.type = 'file';
+  field.name = 'photos';
+  field.accept = 'image/*';
+  field.multiple = true;
+  e.add(ui('Фотографии (до 8)'), field);
+  photoStrip(
+    e,
+    field,
+    photos,
+    {
+      max: maxPhotos,
+      tooMany: ui('Можно выбрать до 8 фотографий.'),
+      preparing: ui('Подготовка фото…'),
+      removeLabel: ui('Убрать фото@номер'),
+    },
+    signal,
+  );
+  checkbox(e, 'consent', 'Согласен с правилами публикации', true);
+  e.submit(ui('Опубликовать'));
+}
+
+/** The ad as the portal takes it: the form's values without the photo field and the consent. */
+function adBody(form: HTMLFormElement): Answer {
+  const body: Answer = {};
+  for (const [key, value] of new FormData(form)) {
+    if (key === 'photos' || key === 'consent' || typeof value !== 'string') continue;
+    body[key] = value;
+  }
+  body.negotiable = form.querySelector<HTMLInputElement>('input[name="negotiable"]')?.checked === true;
+  body.images = [];
+  return body;
+}
+
+async function uploadPhoto(view: View, file: File): Promise<string> {
+  const body = new FormData();
+  body.append('file', file, file.name);
+  const answer = await ux16Upload(uploadPath, body, 'POST', undefined, {
+    signal: view.signal,
+    root: view.root,
+  });
+  let data: Answer = {};
+  try {
+    const parsed: unknown = JSON.parse(answer.body);
+    if (parsed && typeof parsed === 'object') data = parsed as Answer;
+  } catch {
+    // An unreadable answer holds no address: the failure below says so.
+  }
+  const url = text(data.url);
+  if (answer.status < 200 || answer.status >= 300 || url === '') {
+    const refusal = text(data.error);
+    throw appError(refusal || ui('Не удалось загрузить фото'), { status: answer.status });
+  }
+  return url;
+}
+
+/** Deletes the photos of an attempt that published nothing; every deletion has ended when it returns. */
+async function deletePhotos(urls: string[]): Promise<void> {
+  // A photo that stays behind is the portal's to clear; the member's next attempt uploads anew.
+  await Promise.allSettled(urls.map((url) => mutation(uploadPath, { url }, 'DELETE')));
+}
+
+function publishing(view: View, e: Editor, photos: StripItem[]): void {
+  e.form.addEventListener('submit', async (event) => {
+    event.preventDefault();
+    if (e.fields.disabled) return;
+    const body = adBody(e.form);
+    const images: string[] = [];
+    e.fields.disabled = true;
+    let sent = false;
+    try {
+      const files = photos.flatMap((item) => (item.file ? [item.file] : []));
+      for (const [i, file] of files.entries()) {
+        e.notice.textContent = ui('Загрузка фото {number} из {count}')
+          .replace('{number}', String(i + 1))
+          .replace('{count}', String(files.length));
+        images.push(await uploadPhoto(view, file));
+      }
+      body.images = images;
+      e.notice.textContent = ui('Публикация…');
+      sent = true;
+      let answer: Answer;
+      try {
+        answer = await mutation('/api/classifieds', body);
+      } catch (failure) {
+        const status = errorStatus(failure) ?? 0;
+        if (status >= 400 && status < 500) sent = false;
+        throw failure;
+      }
+      const id = text(answer.id);
+      if (id === '') throw appError(ui('Нет подтверждения публикации'));
+      clearFormDraft(e.form);
+      if (isCurrent(view.token)) await navigateRefresh(`#classifieds/${id}`);
+    } catch (failure) {
+      if (sent) {
+        if (isCurrent(view.token)) e.notice.textContent = ui(unknownOutcome);
+        return;
+      }
+      await deletePhotos(images);
+      if (!isCurrent(view.token)) return;
+      e.notice.textContent = errorMessage(failure);
+      e.fields.disabled = false;
+    }
+  });
+}
+
+/** `#classifieds/new`. A guest's profile read answers 401, which the error screen turns into sign-in. */
+export async function newClassified(view: View): Promise<void> {
+  const [profile, filters] = await Promise.all([
+    api<Answer>('/api/mobile/v1?section=profile', { signal: view.signal }),
+    api<Answer>('/api/mobile/v1?section=classified-filters', { signal: view.signal }),
+  ]);
+  if (!isCurrent(view.token)) return;
+  const member = text(profile.id);
+  setDraftOwner(member);
+  const title = view.bar.querySelector('.appbar-title');
+  if (title) title.textContent = ui('Подать объявление');
+  const e = editor(ui('Подать объявление'));
+  const photos: StripItem[] = [];
+  adForm(e, filters, text(profile.name), photos, view.signal);
+  publishing(view, e, photos);
+  view.root.replaceChildren(e.form);
+  await installClassifiedDraft(e.form, member, view.signal);
+}
