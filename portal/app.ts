@@ -18,6 +18,7 @@ import { type AppEnv, type Deps, maxJsonBytes, requestOrigin, tooLarge } from '.
 import { registerMedia } from './media';
 import { registerMemberRoutes } from './members';
 import { registerMessages } from './messages';
+import { registerMyClassifieds } from './my-classifieds';
 import { registerOwnerRoutes } from './owner';
 import { registerPage } from './page';
 import { registerSections } from './sections';
@@ -99,6 +100,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerAccount(app, deps);
   registerAccountDeletion(app, deps);
   registerEntries(app, deps);
+  registerMyClassifieds(app, deps);
   registerImageUploads(app, deps);
   registerPage(app, deps);
   registerMedia(app, deps);
