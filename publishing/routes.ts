@@ -1,6 +1,6 @@
 // Publishing: the editors of classifieds, section entries and albums, and the member's own classifieds.
 import type { SectionPart } from '../reading/section';
-import { coming, type RouteEntry, sectionRoute } from '../shell/screens';
+import { coming, lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
 import { createSectionEntry } from './entries';
@@ -21,7 +21,11 @@ export const publishingRoutes: RouteEntry[] = [
       ((r.section === 'photos' || r.section === 'organizations') && r.id === 'edit'),
     screen: coming,
   },
-  { name: 'my classifieds', matches: sectionRoute('my-classifieds'), screen: coming },
+  {
+    name: 'my classifieds',
+    matches: sectionRoute('my-classifieds'),
+    screen: lazy(() => import('../reading/later'), 'myClassifieds'),
+  },
   {
     name: 'new section entry',
     matches: (r) => r.id === 'new' && entrySections.includes(r.section),

@@ -6,5 +6,6 @@
 export { favoritesScreen } from '../account/favorites-screen';
 export { loginScreen } from '../account/login';
 export { profileEditor } from '../account/profile-editor';
+export { myClassifieds } from '../publishing/my-classifieds';
 export { feedbackScreen } from './feedback';
 export { infoScreen } from './info';

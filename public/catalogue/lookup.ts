@@ -7,6 +7,7 @@ import conversation from './conversation.json';
 import entries from './entries.json';
 import media from './media.json';
 import menus from './menus.json';
+import myClassifieds from './my-classifieds.json';
 import publishing from './publishing.json';
 import publishingOwner from './publishing-owner.json';
 import reading from './reading.json';
@@ -36,6 +37,7 @@ export const uiCopy = buildCatalogue(
   publishingOwner,
   accountDeletion,
   entries,
+  myClassifieds,
 );
 
 /** A text in one language; Russian shows the key itself, without a meaning's mark. */
