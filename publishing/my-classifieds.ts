@@ -148,7 +148,7 @@ async function editForm(view: View, ad: OwnAd, id: string): Promise<void> {
   negotiable.type = 'checkbox';
   negotiable.name = 'negotiable';
   negotiable.checked = ad.negotiable === true;
-  e.add(ui('Договорная цена'), negotiable);
+  e.add(ui('Договорная цена'), negotiable).closest('label')?.classList.add('checkbox-field');
   const contactName = inputField(e, ui('Контактное имя'), ad.contactName, 60, 2);
   contactName.name = 'contactName';
   const phone = inputField(e, ui('Телефон'), ad.phone, 30, 5, 'tel');
@@ -160,6 +160,9 @@ async function editForm(view: View, ad: OwnAd, id: string): Promise<void> {
     photoEndpoint,
     view.signal,
   );
+  // Named, so that the form's sections put the photos under their own heading.
+  const photoField = e.fields.querySelector<HTMLInputElement>('input[type="file"]');
+  if (photoField) photoField.name = 'photos';
   e.submit(ui('Сохранить изменения'));
   e.form.addEventListener('submit', async (event) => {
     event.preventDefault();
