@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { drawPicture } from '../portal/images';
-import { expect, open, settled, signInAs, test } from './fixtures';
+import { armFault, expect, open, settled, signInAs, test } from './fixtures';
 
 // The first demo member's own ads, seeded in these states on purpose (portal/seed-my-classifieds.ts).
 const withPhotos = 'Кроватка-манеж с бортиками, бук';
@@ -179,4 +179,29 @@ test('an edit of the title and photos is saved and opens the ad’s card with th
   // The member's own view of the ad shows the change too.
   await open(page, `#my-classifieds/${id}`);
   await expect(page.getByRole('heading', { name: changed })).toBeVisible();
+});
+
+test.describe('an unconfirmed save', () => {
+  test.use({ allowedConsole: [/ERR_|net::/] });
+
+  test('shows its message and opens the form again, since the same edit sent twice leaves the same ad', async ({
+    page,
+    portal,
+  }) => {
+    const id = await openOwn(page, archived);
+    const form = page.locator('form.own-ad-editor');
+    await form.getByLabel('Цена', { exact: true }).fill('65');
+    await armFault(portal, { method: 'PATCH', path: `/api/classifieds/${id}`, kind: 'drop' });
+    const save = form.getByRole('button', { name: 'Сохранить изменения' });
+    await save.click();
+    await expect(form.locator(':scope > .notice')).toHaveText(
+      'Связь прервалась. Результат отправки неизвестен. Проверьте раздел перед повтором.',
+    );
+    await expect(form.locator('fieldset')).toBeEnabled();
+    await expect(page).toHaveURL(new RegExp(`#my-classifieds/${id}$`));
+    await save.click();
+    await expect(page).toHaveURL(new RegExp(`#classifieds/${id}$`));
+    await open(page, `#my-classifieds/${id}`);
+    await expect(page.locator('form.own-ad-editor').getByLabel('Цена', { exact: true })).toHaveValue('65.00');
+  });
 });
