@@ -8,6 +8,7 @@ import { navigateRefresh } from '../shell/navigation';
 import { render } from '../shell/render';
 import { route } from '../shell/routes';
 import { isCurrent, type View } from '../shell/view';
+import { clearFormDraft } from './drafts';
 import { confirmAction, type Editor, editor, inputField } from './editor';
 import { imagePicker } from './image-picker';
 
@@ -184,6 +185,7 @@ async function editForm(view: View, ad: OwnAd, id: string): Promise<void> {
       body.images = await photos.upload();
       e.notice.textContent = ui('Сохранение…');
       await mutation(`/api/classifieds/${encodeURIComponent(id)}`, body, 'PATCH');
+      clearFormDraft(e.form);
       if (isCurrent(view.token)) await navigateRefresh(route('classifieds', id));
     } catch (error) {
       if (!isCurrent(view.token)) return;
