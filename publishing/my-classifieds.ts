@@ -118,12 +118,8 @@ function select(
 }
 
 async function editForm(view: View, ad: OwnAd, id: string): Promise<void> {
-  const filters = await api<{ cities?: unknown; categories?: unknown }>(
-    '/api/mobile/v1?section=classified-filters',
-    {
-      signal: view.signal,
-    },
-  );
+  type Filters = { cities?: unknown; categories?: unknown };
+  const filters = await api<Filters>('/api/mobile/v1?section=classified-filters', { signal: view.signal });
   if (!isCurrent(view.token)) return;
   const e = editor(ui('Изменить объявление'));
   e.form.classList.add('own-ad-editor');
