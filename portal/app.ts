@@ -20,6 +20,7 @@ import { type AppEnv, type Deps, maxJsonBytes, requestOrigin, tooLarge } from '.
 import { registerMedia } from './media';
 import { registerMemberRoutes } from './members';
 import { registerMessages } from './messages';
+import { registerMyClassifieds } from './my-classifieds';
 import { registerOwnerRoutes } from './owner';
 import { registerPage } from './page';
 import { registerSections } from './sections';
@@ -102,6 +103,7 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerAccountDeletion(app, deps);
   registerEntries(app, deps);
   registerEditorRoutes(app, deps);
+  registerMyClassifieds(app, deps);
   registerImageUploads(app, deps);
   registerClassifiedPosts(app, deps);
   registerPage(app, deps);

@@ -14,6 +14,7 @@ import { type App, type Deps, fail, type Member, signedIn } from './http';
 import type { Query } from './listing';
 import { followingList, notificationDetail, notificationList, profile } from './members';
 import { messagesRead, threadInfo } from './messages';
+import { myClassifiedsRead } from './my-classifieds';
 import { ownerReads } from './owner';
 
 type Read = (deps: Deps, query: Query, member: Member | null) => object;
@@ -55,6 +56,7 @@ const reads: Record<string, Read> = {
     return organizationForm();
   },
   'review-form': (deps, _query, member) => reviewForm(deps, member),
+  'my-classifieds': (deps, query, member) => myClassifiedsRead(deps, query, signedIn(member)),
 };
 
 export function registerSections(app: App, deps: Deps): void {

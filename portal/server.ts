@@ -9,6 +9,7 @@ import { mediaFolder, seedPictures } from './media';
 import { seedIfEmpty } from './seed';
 import { addDiscussionSeeds } from './seed-discussion';
 import { addMissingExtras } from './seed-extras';
+import { addOwnClassifiedSeeds } from './seed-my-classifieds';
 import { loadSettings } from './settings';
 
 function origin(host: string, port: number): string {
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   const added = seed.seeded ? [] : addMissingExtras(db, settings, Date.now());
   if (added.length) console.log('added the demo ads, feedback and topic videos to the existing database');
   addDiscussionSeeds(db, Date.now());
+  addOwnClassifiedSeeds(db, Date.now());
   await syncDemoPasswords(db, [
     { username: 'anna_p', ...settings.demo },
     { username: 'boris_s', ...settings.demo2 },

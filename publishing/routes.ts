@@ -21,7 +21,11 @@ export const publishingRoutes: RouteEntry[] = [
       ((r.section === 'photos' || r.section === 'organizations') && r.id === 'edit'),
     screen: lazy(() => import('../reading/later'), 'resourceEditor'),
   },
-  { name: 'my classifieds', matches: sectionRoute('my-classifieds'), screen: coming },
+  {
+    name: 'my classifieds',
+    matches: sectionRoute('my-classifieds'),
+    screen: lazy(() => import('../reading/later'), 'myClassifieds'),
+  },
   {
     name: 'new section entry',
     matches: (r) => r.id === 'new' && entrySections.includes(r.section),

@@ -7,6 +7,7 @@ export { favoritesScreen } from '../account/favorites-screen';
 export { loginScreen } from '../account/login';
 export { profileEditor } from '../account/profile-editor';
 export { newClassified } from '../publishing/classified-new';
+export { myClassifieds } from '../publishing/my-classifieds';
 export { resourceEditor } from '../publishing/resource-editor';
 export { feedbackScreen } from './feedback';
 export { infoScreen } from './info';

@@ -9,6 +9,7 @@ import editors from './editors.json';
 import entries from './entries.json';
 import media from './media.json';
 import menus from './menus.json';
+import myClassifieds from './my-classifieds.json';
 import publishing from './publishing.json';
 import publishingOwner from './publishing-owner.json';
 import reading from './reading.json';
@@ -40,6 +41,7 @@ export const uiCopy = buildCatalogue(
   entries,
   editors,
   classifiedNew,
+  myClassifieds,
 );
 
 /** A text in one language; Russian shows the key itself, without a meaning's mark. */
