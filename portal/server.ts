@@ -11,6 +11,7 @@ import { addDiscussionSeeds } from './seed-discussion';
 import { addMissingExtras } from './seed-extras';
 import { addOwnClassifiedSeeds } from './seed-my-classifieds';
 import { loadSettings } from './settings';
+import { sweepUploads } from './uploads';
 
 function origin(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
   ]);
   const deps = { db, settings, now: Date.now };
   const app = createApp(deps);
+  sweepUploads(deps);
+  setInterval(() => sweepUploads(deps), 60 * 60 * 1000).unref();
   const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
     const base = origin(settings.host, info.port);
     console.log(`listening on ${base}`);

@@ -2,8 +2,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { testPortal } from './testing';
-import { claimUploads, maxUploadBytes } from './uploads';
+import { testNow, testPortal } from './testing';
+import { claimUploads, maxUploadBytes, sweepUploads, unclaimedUploadMs } from './uploads';
 
 type Portal = Awaited<ReturnType<typeof testPortal>>;
 
@@ -106,5 +106,21 @@ describe('photo uploads ahead of their record', () => {
     expect(() =>
       claimUploads(portal.db, 1, 'classified-image', raw, { max: 2, keep: ['/a', '/b', '/c'] }),
     ).toThrow();
+  });
+
+  it('sweeps away a day-old photo that no record took over, and nothing younger or claimed', async () => {
+    const left = String((await upload(anna, jpeg)).body.url);
+    portal.advance(unclaimedUploadMs / 2);
+    const young = String((await upload(anna, jpeg)).body.url);
+    const claimed = String((await upload(anna, jpeg)).body.url);
+    claimUploads(portal.db, memberId(portal.settings.demo.email), 'classified-image', [claimed], { max: 8 });
+    portal.advance(unclaimedUploadMs / 2 + 1);
+    const deps = { db: portal.db, settings: portal.settings, now: () => testNow + unclaimedUploadMs + 1 };
+    sweepUploads(deps);
+    expect(existsSync(fileOf(left))).toBe(false);
+    expect(existsSync(fileOf(young))).toBe(true);
+    expect(existsSync(fileOf(claimed))).toBe(true);
+    const pending = portal.db.prepare('SELECT url FROM uploads WHERE url IN (?, ?)').all(left, young);
+    expect(pending).toEqual([{ url: young }]);
   });
 });

@@ -114,3 +114,24 @@ export function registerImageUploads(app: App, deps: Deps): void {
     );
   }
 }
+
+/** An upload no record took over within a day was left by a post that never completed. */
+export const unclaimedUploadMs = 24 * 60 * 60 * 1000;
+
+/**
+ * Deletes the uploads that no record claimed in time: the photos of a post whose answer the page never
+ * saw, and which it therefore could not delete itself. Gives how many went.
+ */
+export function sweepUploads(deps: Pick<Deps, 'db' | 'settings' | 'now'>): number {
+  const { db } = deps;
+  const old = db
+    .prepare('SELECT url, kind FROM uploads WHERE created_at < ?')
+    .all(deps.now() - unclaimedUploadMs) as { url: string; kind: UploadKind }[];
+  const forget = db.prepare('DELETE FROM uploads WHERE url = ?');
+  for (const { url, kind } of old) {
+    const file = uploadKinds.includes(kind) ? fileOf(deps as Deps, kind, url) : null;
+    if (file) rmSync(file, { force: true });
+    forget.run(url);
+  }
+  return old.length;
+}
