@@ -5,12 +5,13 @@ import { HTTPException } from 'hono/http-exception';
 import { registerAccount, uploadPaths } from './account';
 import { registerAccountDeletion } from './account-deletion';
 import { registerAds } from './ads';
+import { createPasses } from './antibot';
 import { registerAuth } from './auth';
 import { registerCommunityVideo } from './community-video';
 import { compressText } from './compress';
 import { registerContactRoutes } from './contacts';
 import { type Db, isBusy } from './db';
-import { carriesPhoto, registerDiscussion } from './discussion';
+import { registerDiscussion } from './discussion';
 import { registerEntries } from './entries';
 import { registerFaults } from './faults';
 import { registerFeedback } from './feedback';
@@ -20,8 +21,10 @@ import { registerMemberRoutes } from './members';
 import { registerMessages } from './messages';
 import { registerOwnerRoutes } from './owner';
 import { registerPage } from './page';
+import { carriesPhoto } from './posting';
 import { registerSections } from './sections';
 import type { Settings } from './settings';
+import { registerTopicPosts } from './topics';
 import { registerWebPages } from './webpages';
 
 export type AppOptions = { db: Db; settings: Settings; now?: () => number };
@@ -90,7 +93,10 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerMessages(app, deps);
   registerContactRoutes(app, deps);
   registerFeedback(app, deps);
-  registerDiscussion(app, deps);
+  // One set of anti-bot passes for every form a guest may send.
+  const passes = createPasses();
+  registerDiscussion(app, deps, passes);
+  registerTopicPosts(app, deps, passes);
   registerOwnerRoutes(app, deps);
   registerCommunityVideo(app, deps);
   registerAds(app, deps);

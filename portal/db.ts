@@ -304,6 +304,10 @@ const migrations: readonly string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  `
+  ALTER TABLE topics ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE topics ADD COLUMN guest_name TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /**
