@@ -6,6 +6,7 @@ import { createAlbumLink } from './albums';
 import { createSectionEntry } from './entries';
 import { extraActions } from './owner-actions';
 import { reviewPanel } from './review-panel';
+import { createTopicEntry } from './topic-entry';
 
 export const publishingSections: SectionInfo[] = [
   { key: 'my-classifieds', title: 'Мои объявления', tab: 'classifieds' },
@@ -25,8 +26,8 @@ export const publishingRoutes: RouteEntry[] = [
   {
     name: 'new section entry',
     matches: (r) => r.id === 'new' && entrySections.includes(r.section),
-    // The topic form is still to come.
-    screen: (view) => (view.route.section === 'community' ? coming(view) : createSectionEntry(view)),
+    screen: (view) =>
+      view.route.section === 'community' ? createTopicEntry(view) : createSectionEntry(view),
   },
   { name: 'new classified', matches: sectionRoute('classifieds', 'new'), screen: coming },
 ];
