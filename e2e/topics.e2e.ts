@@ -25,11 +25,23 @@ async function localThumbnails(page: Page): Promise<void> {
   );
 }
 
-async function topicsTitled(page: Page, title: string): Promise<number> {
+async function topicsTitled(page: Page, title: string): Promise<number[]> {
   const answer = await page.request.get(`/api/mobile/v1?section=community&q=${encodeURIComponent(title)}`);
-  return ((await answer.json()) as { items: { title: string }[] }).items.filter((t) => t.title === title)
-    .length;
+  const { items } = (await answer.json()) as { items: { id: number; title: string }[] };
+  return items.filter((t) => t.title === title).map((t) => t.id);
 }
+
+/** Titles of the topics a test published: the worker's portal is shared, so they go again after it. */
+const published: string[] = [];
+
+test.afterEach(async ({ page }) => {
+  for (const title of published.splice(0)) {
+    for (const id of await topicsTitled(page, title)) {
+      const gone = await page.request.delete(`/api/community/posts/${id}`, { data: {} });
+      expect(gone.status()).toBe(200);
+    }
+  }
+});
 
 /** Every new-topic request the page makes. */
 function topicPosts(page: Page): string[] {
@@ -65,6 +77,7 @@ test('a member’s topic with a photo opens at its address, and Back does not re
   await settled(page);
   await expect(page.locator('.appbar-title')).toHaveText('Создать тему');
   const title = `Велосипед напрокат ${Date.now()}`;
+  published.push(title);
   await fill(page, title, 'Где в Будве взять велосипед на неделю?');
   await form(page)
     .locator('input[name="photo"]')
@@ -111,6 +124,7 @@ test.describe('an invalid link', () => {
     await open(page, '#community/new');
     const posts = topicPosts(page);
     const title = `Тропа к водопаду ${Date.now()}`;
+    published.push(title);
     await fill(page, title, `Прошли тропу за час: ${textLink}`);
     const toggle = form(page).getByRole('button', { name: 'Добавить видео YouTube' });
     await toggle.click();
@@ -185,6 +199,7 @@ test.describe('a topic with a video', () => {
     await signInAs(page);
     await open(page, '#community/new');
     const title = `Закат в Будве ${Date.now()}`;
+    published.push(title);
     await fill(page, title, 'Сняли закат на набережной.');
     await editor(page).getByLabel('Загрузить видео').setInputFiles(clip);
     await expect(editor(page).locator('.video-notice')).toHaveText('Видео загружено и готово к публикации.', {
@@ -207,6 +222,7 @@ test.describe('an answer lost after storing', () => {
     await signInAs(page);
     await open(page, '#community/new');
     const title = `Продам самокат ${Date.now()}`;
+    published.push(title);
     await fill(page, title, 'Почти новый самокат, забрать в Будве.');
     await armFault(portal, { method: 'POST', path: '/api/community/posts', kind: 'drop' });
     await form(page).getByRole('button', { name: 'Создать тему' }).click();
@@ -216,6 +232,6 @@ test.describe('an answer lost after storing', () => {
     await expect(form(page).getByRole('button', { name: 'Создать тему' })).toBeDisabled();
     await expect(page.getByLabel('Заголовок *')).toBeDisabled();
     await expect(page).toHaveURL(/#community\/new$/);
-    expect(await topicsTitled(page, title)).toBe(1);
+    expect(await topicsTitled(page, title)).toHaveLength(1);
   });
 });

@@ -100,6 +100,11 @@ export function videoOrGuest(
       video = next;
     },
   });
+  // The editor's own controls are painted from its test; repainting them whenever the field group
+  // is switched keeps them in step after a wait that ends while the group is disabled.
+  const follow = new MutationObserver(() => editor.refresh());
+  follow.observe(fields, { attributes: true, attributeFilter: ['disabled'] });
+  signal.addEventListener('abort', () => follow.disconnect(), { once: true });
   return {
     guest: null,
     addVideo(body) {
