@@ -1,18 +1,19 @@
 // Publishing: the editors of classifieds, section entries and albums, and the member's own classifieds.
 import type { SectionPart } from '../reading/section';
-import { coming, type RouteEntry, sectionRoute } from '../shell/screens';
+import { coming, lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
 import { createSectionEntry } from './entries';
 import { extraActions } from './owner-actions';
 import { reviewPanel } from './review-panel';
-import { createTopicEntry } from './topic-entry';
 
 export const publishingSections: SectionInfo[] = [
   { key: 'my-classifieds', title: 'Мои объявления', tab: 'classifieds' },
 ];
 
 const entrySections = ['organizations', 'community', 'reviews'];
+
+const createTopicEntry = lazy(() => import('../reading/later'), 'createTopicEntry');
 
 export const publishingRoutes: RouteEntry[] = [
   {

@@ -6,5 +6,6 @@
 export { favoritesScreen } from '../account/favorites-screen';
 export { loginScreen } from '../account/login';
 export { profileEditor } from '../account/profile-editor';
+export { createTopicEntry } from '../publishing/topic-entry';
 export { feedbackScreen } from './feedback';
 export { infoScreen } from './info';
