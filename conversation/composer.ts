@@ -1,10 +1,9 @@
 // The reply form below a topic and the comment form below a news item.
 
-import { mountCommunityVideoEditor, type VideoEditor, type VideoValue } from '../publishing/community-video';
+import { photoChoice, videoOrGuest } from '../publishing/attachments';
 import { clearFormDraft } from '../publishing/drafts';
 import { editor } from '../publishing/editor';
-import { type GuestControls, guestPublicationControls } from '../publishing/guest';
-import { prepareAdImage } from '../publishing/photos';
+import { guestPublicationControls } from '../publishing/guest';
 import { api, mutation } from '../shell/api';
 import { button, node, text } from '../shell/dom';
 import { errorMessage, errorStatus, isAbort, isUncertain } from '../shell/errors';
@@ -65,8 +64,6 @@ export function replyComposer(view: View, id: string, asGuest: boolean): ReplyCo
   area.addEventListener('input', paint);
 
   // One photo, prepared on the device before it is sent.
-  let photo: File | null = null;
-  let previewUrl = '';
   const picker = node('input');
   picker.type = 'file';
   picker.accept = 'image/*';
@@ -74,54 +71,20 @@ export function replyComposer(view: View, id: string, asGuest: boolean): ReplyCo
   choice.append(node('span', ui('Выбрать фото'), 'action'), picker);
   const preview = node('div', null, 'reply-photo-preview');
   fields.append(choice, preview);
-  const dropPhoto = () => {
-    if (previewUrl) URL.revokeObjectURL(previewUrl);
-    previewUrl = '';
-    photo = null;
+  const photo = photoChoice(picker, e, view.signal, (address) => {
     preview.replaceChildren();
-  };
-  view.signal.addEventListener('abort', dropPhoto, { once: true });
-  picker.addEventListener('change', async () => {
-    const file = picker.files?.[0];
-    dropPhoto();
-    picker.value = '';
-    if (!file) return;
-    fields.disabled = true;
-    try {
-      const prepared = await prepareAdImage(file);
-      if (view.signal.aborted) return;
-      photo = prepared;
-      previewUrl = URL.createObjectURL(prepared);
-      const image = node('img', null, 'reply-photo');
-      image.src = previewUrl;
-      image.alt = ui('Выбранное фото');
-      preview.append(image, button(ui('Убрать фото'), 'action reply-photo-remove', dropPhoto));
-      notice.textContent = '';
-    } catch (failure) {
-      notice.textContent = errorMessage(failure);
-    } finally {
-      if (!view.signal.aborted) fields.disabled = false;
-    }
+    if (!address) return;
+    const image = node('img', null, 'reply-photo');
+    image.src = address;
+    image.alt = ui('Выбранное фото');
+    preview.append(
+      image,
+      button(ui('Убрать фото'), 'action reply-photo-remove', () => photo.clear()),
+    );
   });
 
-  let guest: GuestControls | null = null;
-  let video: VideoValue | null = null;
-  let videoEditor: VideoEditor | null = null;
-  if (asGuest) {
-    guest = guestPublicationControls(fields, view.signal);
-    fields.append(node('p', ui('Для загрузки видео войдите в аккаунт.'), 'hint video-note'));
-  } else {
-    const holder = node('div', null, 'reply-video');
-    fields.append(holder);
-    videoEditor = mountCommunityVideoEditor(holder, {
-      form,
-      signal: view.signal,
-      disabled: () => fields.disabled,
-      onChange: (next) => {
-        video = next;
-      },
-    });
-  }
+  const extras = videoOrGuest(e, view.signal, asGuest, 'reply-video');
+  const guest = extras.guest;
   e.submit(ui('Отправить ответ'));
 
   form.addEventListener('submit', async (event) => {
@@ -136,11 +99,8 @@ export function replyComposer(view: View, id: string, asGuest: boolean): ReplyCo
     const body = new FormData();
     body.append('text', prefix + answer);
     body.append('replyToId', target?.id ?? '');
-    if (photo) body.append('image', photo, photo.name);
-    if (video) {
-      body.append('video', video.file, video.file.name);
-      body.append('videoPoster', video.poster, video.poster.name);
-    }
+    photo.addTo(body);
+    extras.addVideo(body);
     fields.disabled = true;
     notice.textContent = ui('Отправка…');
     try {
@@ -163,10 +123,8 @@ export function replyComposer(view: View, id: string, asGuest: boolean): ReplyCo
       const newId = text(result.id);
       if (newId === '') throw new Error(ui('Сервер не вернул номер ответа. Проверьте тему.'));
       clearFormDraft(form);
-      dropPhoto();
-      // The post took the video over; the editor's discard leaves it in place on the server.
-      videoEditor?.setValue(null);
-      video = null;
+      photo.clear();
+      extras.clearVideo();
       area.value = '';
       target = null;
       paint();

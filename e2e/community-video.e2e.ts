@@ -1,4 +1,8 @@
+import { closeSync, mkdtempSync, openSync, rmSync, statSync, truncateSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
+import { maxVideoBytes } from '../portal/community-video';
 import { expect, open, type Portal, settled, signIn, test } from './fixtures';
 
 const treeTitle = 'ВНЖ в Подгорице: сколько ждали и что спрашивали';
@@ -120,18 +124,31 @@ test('a file too small, too large or of another kind is refused before any uploa
     if (r.url().includes('/api/uploads/community-video')) opened.push(r.url());
   });
   const notice = editor(page).locator('.video-notice');
-  for (const [file, message] of [
-    [
-      { name: 'a.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(99) },
-      'Видео должно быть не больше 500 МБ.',
-    ],
-    [
-      { name: 'a.avi', mimeType: 'video/x-msvideo', buffer: Buffer.alloc(500) },
-      'Выберите видео MP4, MOV или WebM.',
-    ],
-  ] as const) {
-    await editor(page).getByLabel('Загрузить видео').setInputFiles(file);
-    await expect(notice).toHaveText(message);
+  // A real file of 600 MB on disk, sparse so that it takes no room: the browser reads its size from
+  // the file system, and the page must refuse it from that size alone.
+  const folder = mkdtempSync(join(tmpdir(), 'kalvo-video-'));
+  const huge = join(folder, 'huge.mp4');
+  closeSync(openSync(huge, 'w'));
+  truncateSync(huge, 600 * 1024 * 1024);
+  expect(statSync(huge).size).toBeGreaterThan(maxVideoBytes);
+  try {
+    // Neighbours differ in their message, so each one seen is the answer to its own file.
+    for (const [file, message] of [
+      [huge, 'Видео должно быть не больше 500 МБ.'],
+      [
+        { name: 'a.avi', mimeType: 'video/x-msvideo', buffer: Buffer.alloc(500) },
+        'Выберите видео MP4, MOV или WebM.',
+      ],
+      [
+        { name: 'a.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(99) },
+        'Видео должно быть не больше 500 МБ.',
+      ],
+    ] as const) {
+      await editor(page).getByLabel('Загрузить видео').setInputFiles(file);
+      await expect(notice).toHaveText(message);
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
   expect(opened).toEqual([]);
 });

@@ -5,13 +5,14 @@ import { HTTPException } from 'hono/http-exception';
 import { registerAccount, uploadPaths } from './account';
 import { registerAccountDeletion } from './account-deletion';
 import { registerAds } from './ads';
+import { createPasses } from './antibot';
 import { registerAuth } from './auth';
 import { registerClassifiedPosts } from './classified-posts';
 import { registerCommunityVideo } from './community-video';
 import { compressText } from './compress';
 import { registerContactRoutes } from './contacts';
 import { type Db, isBusy } from './db';
-import { carriesPhoto, registerDiscussion } from './discussion';
+import { registerDiscussion } from './discussion';
 import { registerEditorRoutes } from './editors';
 import { registerEntries } from './entries';
 import { registerFaults } from './faults';
@@ -23,8 +24,10 @@ import { registerMessages } from './messages';
 import { registerMyClassifieds } from './my-classifieds';
 import { registerOwnerRoutes } from './owner';
 import { registerPage } from './page';
+import { carriesPhoto } from './posting';
 import { registerSections } from './sections';
 import type { Settings } from './settings';
+import { registerTopicPosts } from './topics';
 import { imageUploadPaths, registerImageUploads } from './uploads';
 import { registerWebPages } from './webpages';
 
@@ -95,7 +98,10 @@ export function createApp({ db, settings, now = Date.now }: AppOptions) {
   registerMessages(app, deps);
   registerContactRoutes(app, deps);
   registerFeedback(app, deps);
-  registerDiscussion(app, deps);
+  // One set of anti-bot passes for every form a guest may send.
+  const passes = createPasses();
+  registerDiscussion(app, deps, passes);
+  registerTopicPosts(app, deps, passes);
   registerOwnerRoutes(app, deps);
   registerCommunityVideo(app, deps);
   registerAds(app, deps);

@@ -102,7 +102,7 @@ type TopicRow = Authored & {
 };
 
 export const topicColumns = `t.id, t.author_id, t.title, t.text, t.city, t.images, t.video, t.video_poster, t.created_at,
-  m.name AS author_name, m.avatar AS author_avatar,
+  COALESCE(m.name, NULLIF(t.guest_name, '')) AS author_name, m.avatar AS author_avatar,
   (SELECT COUNT(*) FROM topic_replies r WHERE r.topic_id = t.id AND r.deleted = 0 AND r.pending = 0) AS replies`;
 
 function videoFields(row: TopicRow) {
@@ -135,7 +135,7 @@ export function topicList({ db, settings, now, lang = 'ru' }: Deps, query: Query
   const rows = db
     .prepare(
       `SELECT ${topicColumns} FROM topics t LEFT JOIN members m ON m.id = t.author_id
-       WHERE 1 = 1${search.sql} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
+       WHERE t.pending = 0${search.sql} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
     )
     .all(...search.params, page.limit, page.offset) as TopicRow[];
   const result = cut(rows, page);
@@ -150,7 +150,8 @@ export function topicDetail(
 ) {
   const row = recordRow<TopicRow>(
     db,
-    `SELECT ${topicColumns} FROM topics t LEFT JOIN members m ON m.id = t.author_id WHERE t.id = ?`,
+    `SELECT ${topicColumns} FROM topics t LEFT JOIN members m ON m.id = t.author_id
+     WHERE t.id = ? AND t.pending = 0`,
     rawId,
   );
   return {

@@ -315,6 +315,10 @@ const migrations: readonly string[] = [
   `
   ALTER TABLE organizations ADD COLUMN pending_name TEXT NOT NULL DEFAULT '';
   `,
+  `
+  ALTER TABLE topics ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE topics ADD COLUMN guest_name TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /**

@@ -1,24 +1,11 @@
 // Discussions: the topic's state for the member, votes on topics and replies, following a topic,
 // and the replies pages below topics and news.
-import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { bodyLimit } from 'hono/body-limit';
 import { createPasses, type Passes, registerAntiBot } from './antibot';
 import { takeVideo } from './community-video';
 import type { Db } from './db';
-import {
-  type App,
-  type Ctx,
-  type Deps,
-  fail,
-  type Member,
-  parseImages,
-  readJsonObject,
-  requireMember,
-  tooLarge,
-} from './http';
+import { type App, type Deps, fail, type Member, parseImages, readJsonObject, requireMember } from './http';
 import { pageNumber, type Query, recordId } from './listing';
+import { formOf, limitPostBodies, needsReview, poster, storePhoto } from './posting';
 import { wellFormed } from './text';
 
 /** Replies per page below a topic or a news item. */
@@ -38,9 +25,9 @@ function topicRow(db: Db, rawId: string | undefined): TopicStateRow {
   const row =
     id === null
       ? undefined
-      : (db.prepare('SELECT id, author_id, title, text, city, locked FROM topics WHERE id = ?').get(id) as
-          | TopicStateRow
-          | undefined);
+      : (db
+          .prepare('SELECT id, author_id, title, text, city, locked FROM topics WHERE id = ? AND pending = 0')
+          .get(id) as TopicStateRow | undefined);
   if (!row) fail(404, 'Тема не найдена');
   return row;
 }
@@ -142,7 +129,11 @@ export function repliesPage({ db }: Deps, query: Query, member: Member | null) {
   const target = recordId(query.target);
   const exists =
     target !== null &&
-    db.prepare(`SELECT 1 FROM ${parent === 'community' ? 'topics' : 'news'} WHERE id = ?`).get(target);
+    db
+      .prepare(
+        `SELECT 1 FROM ${parent === 'community' ? 'topics WHERE pending = 0 AND' : 'news WHERE'} id = ?`,
+      )
+      .get(target);
   if (!exists) fail(404, 'Запись не найдена');
   const page = pageNumber(query);
   const sql =
@@ -203,9 +194,9 @@ function vote(deps: Deps, member: Member, kind: Kind, targetId: number, value: 1
   return totals(db, kind, targetId, member);
 }
 
-export function registerDiscussion(app: App, deps: Deps): void {
+export function registerDiscussion(app: App, deps: Deps, passes: Passes = createPasses()): void {
   const { db } = deps;
-  registerComments(app, deps);
+  registerComments(app, deps, passes);
   app.post('/api/community/posts/:id/vote', async (c) => {
     const member = requireMember(c);
     const value = voteValue(await readJsonObject(c));
@@ -245,30 +236,6 @@ export function registerDiscussion(app: App, deps: Deps): void {
   });
 }
 
-/** The largest photo a reply may carry, as the page prepares them, with room for the form around it. */
-export const replyPhotoBytes = 2 * 1024 * 1024;
-const replyBodyBytes = replyPhotoBytes + 64 * 1024;
-
-const commentPaths = [/^\/api\/community\/posts\/[^/]+\/comments$/, /^\/api\/news\/[^/]+\/comments$/];
-
-/** Writes that carry a photo set their own body limit, larger than the one for JSON. */
-export function carriesPhoto(path: string): boolean {
-  return commentPaths.some((pattern) => pattern.test(path));
-}
-
-const limitReplyBodies = bodyLimit({
-  maxSize: replyBodyBytes,
-  onError: (c) => c.json({ error: tooLarge }, 413),
-});
-
-async function formOf(c: Ctx): Promise<FormData> {
-  try {
-    return await c.req.formData();
-  } catch {
-    fail(400, 'Некорректный запрос: ожидалась форма.');
-  }
-}
-
 function replyText(form: FormData): string {
   const raw = form.get('text');
   // A form body carries its line breaks as CR LF; the quote format and the page count LF alone.
@@ -276,36 +243,6 @@ function replyText(form: FormData): string {
   if (!wellFormed(value)) fail(400, 'Некорректный запрос: текст содержит недопустимые символы.');
   if (value.length < 2 || value.length > 2500) fail(400, 'Текст ответа — от 2 до 2500 символов.');
   return value;
-}
-
-/** A reply with a web address waits for a moderator, as links are where spam lives. */
-export function needsReview(text: string): boolean {
-  return /https?:\/\/|www\./i.test(text);
-}
-
-const photoKinds: readonly [ext: string, test: (b: Uint8Array) => boolean][] = [
-  [
-    '.webp',
-    (b) =>
-      b.length > 12 &&
-      String.fromCharCode(...b.slice(0, 4)) === 'RIFF' &&
-      String.fromCharCode(...b.slice(8, 12)) === 'WEBP',
-  ],
-  ['.png', (b) => b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47],
-  ['.jpg', (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
-];
-
-/** Stores a reply's photo under the uploads and gives its address; the file's own bytes decide its kind. */
-async function storePhoto(deps: Deps, file: File): Promise<string> {
-  if (file.size > replyPhotoBytes) fail(413, 'Фото больше 2 МБ.');
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  const kind = photoKinds.find(([, test]) => test(bytes));
-  if (!kind) fail(400, 'Фото должно быть в формате WebP, PNG или JPEG.');
-  const name = `${randomBytes(16).toString('hex')}${kind[0]}`;
-  const folder = join(deps.settings.dataDir, 'uploads', 'replies');
-  await mkdir(folder, { recursive: true });
-  await writeFile(join(folder, name), bytes);
-  return `/uploads/replies/${name}`;
 }
 
 /** The page of the replies list on which the reply `id` stands. */
@@ -325,32 +262,10 @@ function pageOf(
   return Math.max(1, Math.ceil(row.n / repliesPageSize));
 }
 
-/**
- * Who posts: the signed-in member, or a guest with a name and an unused anti-bot pass. The pass is
- * spent by this check whatever the post's fate, so a refused post needs a new one.
- */
-function poster(
-  c: Ctx,
-  deps: Deps,
-  form: FormData,
-  passes: Passes,
-): { member: Member | null; guestName: string } {
-  const member = c.get('member');
-  if (member) return { member, guestName: '' };
-  if (!deps.settings.guestPosts) fail(401, 'Войдите в аккаунт.');
-  const passed = passes.redeem(form.get('turnstileToken'), deps.now());
-  const raw = form.get('guestName');
-  const name = typeof raw === 'string' ? raw.trim() : '';
-  if (!passed) fail(400, 'Проверка антиспама не пройдена. Повторите её.');
-  if (name.length < 2 || name.length > 30 || !wellFormed(name))
-    fail(400, 'Укажите имя или ник (2–30 символов).');
-  return { member: null, guestName: name };
-}
-
 export function registerComments(app: App, deps: Deps, passes: Passes = createPasses()): void {
   const { db } = deps;
   registerAntiBot(app, deps, passes);
-  app.post('/api/community/posts/:id/comments', limitReplyBodies, async (c) => {
+  app.post('/api/community/posts/:id/comments', limitPostBodies, async (c) => {
     const topic = topicRow(db, c.req.param('id'));
     if (topic.locked === 1) fail(403, 'Тема закрыта для новых ответов.');
     const form = await formOf(c);
@@ -371,7 +286,7 @@ export function registerComments(app: App, deps: Deps, passes: Passes = createPa
       replyTo = id;
     }
     const image = form.get('image');
-    const images = image instanceof File && image.size > 0 ? [await storePhoto(deps, image)] : [];
+    const images = image instanceof File && image.size > 0 ? [await storePhoto(deps, image, 'replies')] : [];
     // The video arrives as its upload's token file; only members upload videos.
     const videoFile = form.get('video');
     const video =
@@ -402,7 +317,7 @@ export function registerComments(app: App, deps: Deps, passes: Passes = createPa
       pendingReview: pending === 1,
     });
   });
-  app.post('/api/news/:id/comments', limitReplyBodies, async (c) => {
+  app.post('/api/news/:id/comments', limitPostBodies, async (c) => {
     const newsId = recordId(c.req.param('id'));
     if (newsId === null || !db.prepare('SELECT 1 FROM news WHERE id = ?').get(newsId))
       fail(404, 'Новость не найдена');

@@ -13,7 +13,7 @@ export function homeTopics({ db, now, lang = 'ru' }: Deps) {
   const rows = db
     .prepare(
       `SELECT ${topicColumns} FROM topics t LEFT JOIN members m ON m.id = t.author_id
-       ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
+       WHERE t.pending = 0 ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
     )
     .all(topicCount) as TopicRow[];
   const at = now();

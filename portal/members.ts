@@ -117,7 +117,7 @@ export function followingList({ db, settings, now, lang = 'ru' }: Deps, query: Q
     .prepare(
       `SELECT ${topicColumns} FROM topic_subscriptions s
        JOIN topics t ON t.id = s.topic_id LEFT JOIN members m ON m.id = t.author_id
-       WHERE s.member_id = ? ORDER BY s.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
+       WHERE s.member_id = ? AND t.pending = 0 ORDER BY s.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
     )
     .all(member.id, page.limit, page.offset) as TopicRow[];
   const result = cut(rows, page);

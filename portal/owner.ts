@@ -1,10 +1,10 @@
 // Owners' edits and deletions of their own content, the edit-right probe, and reports on others' content.
 import type { Db } from './db';
-import { needsReview } from './discussion';
 import { editableFields, newAlbum } from './editors';
 import { type App, type Deps, fail, type Member, readJsonObject, requireMember, signedIn } from './http';
 import type { Query } from './listing';
 import { recordId } from './listing';
+import { needsReview } from './posting';
 import { wellFormed } from './text';
 
 /** The reasons a report may give, in the order they are offered. */
@@ -20,14 +20,14 @@ export const reportReasons: Record<string, string> = {
 const reportTargets: Record<string, { table: string; where: string }> = {
   CLASSIFIED: { table: 'classifieds', where: '1 = 1' },
   ORGANIZATION: { table: 'organizations', where: '1 = 1' },
-  COMMUNITY_POST: { table: 'topics', where: '1 = 1' },
+  COMMUNITY_POST: { table: 'topics', where: 'pending = 0' },
   PHOTO_POST: { table: 'albums', where: '1 = 1' },
   REVIEW: { table: 'reviews', where: '1 = 1' },
   COMMENT: { table: 'topic_replies', where: 'deleted = 0' },
   NEWS_COMMENT: { table: 'news_comments', where: 'deleted = 0' },
 };
 
-function textField(
+export function textField(
   body: Record<string, unknown>,
   key: string,
   label: string,

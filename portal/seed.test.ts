@@ -43,7 +43,7 @@ describe('database and seed', () => {
        VALUES (1, 'Велопрогулки по выходным на Ловчене', 'Старый текст', 0, '')`,
     ).run();
     expect(() => db.prepare('SELECT COUNT(*) FROM ads').get()).toThrow();
-    expect(migrate(db)).toBe(8);
+    expect(migrate(db)).toBe(9);
     expect(count(db, 'SELECT COUNT(*) AS n FROM members')).toBe(1);
     expect(count(db, 'SELECT contact_count AS n FROM organizations')).toBe(0);
     const dataDir = mkdtempSync(join(tmpdir(), 'kalvo-extras-'));

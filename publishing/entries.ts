@@ -1,6 +1,7 @@
-// `#organizations/new` and `#reviews/new`: a new entry of a section through one form. A post is
-// marked as sent just before its request, so that an unknown outcome locks the form instead of
-// inviting a second, doubled entry.
+// `#organizations/new` and `#reviews/new`: a new entry of a section through one form, and the
+// publication rule every entry form shares (`#community/new` too). A post is marked as sent just
+// before its request, so that an unknown outcome locks the form instead of inviting a second,
+// doubled entry.
 import { api, mutation } from '../shell/api';
 import { link, node } from '../shell/dom';
 import { appError, errorMessage, errorStatus } from '../shell/errors';
@@ -12,7 +13,7 @@ import { type Editor, editor } from './editor';
 
 type Section = 'organizations' | 'reviews';
 type Choice = { value: string; label: string };
-type Answer = Record<string, unknown>;
+export type Answer = Record<string, unknown>;
 
 export const uncertainPublication =
   'Результат публикации не подтверждён. Проверьте раздел перед повторной отправкой.';
@@ -26,7 +27,7 @@ function required(label: string, isRequired: boolean): string {
   return isRequired ? `${label} *` : label;
 }
 
-function input(
+export function input(
   e: Editor,
   name: string,
   label: string,
@@ -46,7 +47,7 @@ function input(
   return e.add(required(label, isRequired), field);
 }
 
-function area(e: Editor, name: string, label: string, min: number, max: number): HTMLTextAreaElement {
+export function area(e: Editor, name: string, label: string, min: number, max: number): HTMLTextAreaElement {
   const field = node('textarea');
   field.name = name;
   field.minLength = min;
@@ -141,41 +142,80 @@ function body(form: HTMLFormElement): Record<string, string> {
   return out;
 }
 
+/** The steps of one publication that differ between the sections; the lock around them is shared. */
+export type Publication = {
+  /** Adds what goes beyond the form's own fields; a failure here sends nothing. */
+  prepare?(): void;
+  send(): Promise<Answer>;
+  /** The server confirmed the entry. */
+  published?(): void;
+  /** The entry went to a moderator: the view says so instead of opening it. */
+  held?(): void;
+  /** The server refused the entry, so nothing was published. */
+  refused?(): void;
+};
+
+/**
+ * One publication of an entry form. The post is marked as sent just before its request; after that
+ * only a refusal (400 to 499) opens the form again, and any other failure locks it with a fixed text.
+ */
+export async function publishEntry(
+  view: View,
+  e: Editor,
+  section: string,
+  steps: Publication,
+): Promise<void> {
+  e.fields.disabled = true;
+  let sent = false;
+  let asked = false;
+  try {
+    steps.prepare?.();
+    if (view.signal.aborted) throw appError(ui('Форма закрыта'));
+    e.notice.textContent = ui('Публикация…');
+    sent = true;
+    let answer: Answer;
+    try {
+      asked = true;
+      answer = await steps.send();
+    } catch (error) {
+      const status = errorStatus(error) ?? 0;
+      if (status >= 400 && status < 500) sent = false;
+      throw error;
+    }
+    const id = answer.id;
+    if ((typeof id !== 'number' && typeof id !== 'string') || String(id) === '') {
+      throw appError(ui('Сервер не подтвердил публикацию'));
+    }
+    clearFormDraft(e.form);
+    steps.published?.();
+    if (!isCurrent(view.token)) return;
+    if (answer.pendingReview === true && steps.held) steps.held();
+    else await navigateRefresh(`#${section}/${id}`);
+  } catch (error) {
+    if (!isCurrent(view.token)) return;
+    if (sent) {
+      e.notice.textContent = ui(uncertainPublication);
+      return;
+    }
+    e.notice.textContent = errorMessage(error);
+    e.fields.disabled = false;
+    if (asked) steps.refused?.();
+  }
+}
+
 function submitEntry(view: View, section: Section, e: Editor): void {
-  e.form.addEventListener('submit', async (event) => {
+  e.form.addEventListener('submit', (event) => {
     event.preventDefault();
     if (e.fields.disabled) return;
     const payload = body(e.form);
-    e.fields.disabled = true;
-    let sent = false;
-    try {
-      if (view.signal.aborted) throw appError(ui('Форма закрыта'));
-      e.notice.textContent = ui('Публикация…');
-      sent = true;
-      let answer: Answer;
-      try {
-        answer = await mutation(`/api/${section}`, payload);
-      } catch (error) {
-        const status = errorStatus(error) ?? 0;
-        if (status >= 400 && status < 500) sent = false;
-        throw error;
-      }
-      const id = answer.id;
-      if ((typeof id !== 'number' && typeof id !== 'string') || String(id) === '') {
-        throw appError(ui('Сервер не подтвердил публикацию'));
-      }
-      clearFormDraft(e.form);
-      if (isCurrent(view.token)) await navigateRefresh(`#${section}/${id}`);
-    } catch (error) {
-      if (!isCurrent(view.token)) return;
-      if (sent) {
-        e.notice.textContent = ui(uncertainPublication);
-        return;
-      }
-      e.notice.textContent = errorMessage(error);
-      e.fields.disabled = false;
-    }
+    void publishEntry(view, e, section, { send: () => mutation(`/api/${section}`, payload) });
   });
+}
+
+/** Names the view in the bar with its action. */
+export function barTitle(view: View, title: string): void {
+  const shown = view.bar.querySelector('.appbar-title');
+  if (shown) shown.textContent = title;
 }
 
 /** `#organizations/new`, `#reviews/new` (optionally `?organization=<id>`). */
@@ -184,8 +224,7 @@ export async function createSectionEntry(view: View): Promise<void> {
   const read = section === 'reviews' ? 'review-form' : 'organization-form';
   const options = await api<Answer>(`/api/mobile/v1?section=${read}`, { signal: view.signal });
   if (!isCurrent(view.token)) return;
-  const title = view.bar.querySelector('.appbar-title');
-  if (title) title.textContent = ui(titles[section].bar);
+  barTitle(view, ui(titles[section].bar));
   view.root.replaceChildren();
   const e = editor(ui(titles[section].bar));
   if (section === 'reviews') {

@@ -1,6 +1,6 @@
 // Publishing: the editors of classifieds, section entries and albums, and the member's own classifieds.
 import type { SectionPart } from '../reading/section';
-import { coming, lazy, type RouteEntry, sectionRoute } from '../shell/screens';
+import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
 import { createSectionEntry } from './entries';
@@ -12,6 +12,8 @@ export const publishingSections: SectionInfo[] = [
 ];
 
 const entrySections = ['organizations', 'community', 'reviews'];
+
+const createTopicEntry = lazy(() => import('../reading/later'), 'createTopicEntry');
 
 export const publishingRoutes: RouteEntry[] = [
   {
@@ -29,8 +31,8 @@ export const publishingRoutes: RouteEntry[] = [
   {
     name: 'new section entry',
     matches: (r) => r.id === 'new' && entrySections.includes(r.section),
-    // The topic form is still to come.
-    screen: (view) => (view.route.section === 'community' ? coming(view) : createSectionEntry(view)),
+    screen: (view) =>
+      view.route.section === 'community' ? createTopicEntry(view) : createSectionEntry(view),
   },
   {
     name: 'new classified',

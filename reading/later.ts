@@ -9,5 +9,6 @@ export { profileEditor } from '../account/profile-editor';
 export { newClassified } from '../publishing/classified-new';
 export { myClassifieds } from '../publishing/my-classifieds';
 export { resourceEditor } from '../publishing/resource-editor';
+export { createTopicEntry } from '../publishing/topic-entry';
 export { feedbackScreen } from './feedback';
 export { infoScreen } from './info';

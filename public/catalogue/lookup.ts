@@ -15,6 +15,7 @@ import publishingOwner from './publishing-owner.json';
 import reading from './reading.json';
 import { type Locale, localeFromCookie, locales, pluralForm, translateWith } from './rules';
 import server from './server.json';
+import topics from './topics.json';
 
 export { type Locale, localeFromCookie, locales };
 
@@ -42,6 +43,7 @@ export const uiCopy = buildCatalogue(
   editors,
   classifiedNew,
   myClassifieds,
+  topics,
 );
 
 /** A text in one language; Russian shows the key itself, without a meaning's mark. */
