@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { createCanvas, encodePng, gradient } from '../portal/png';
 import { armFault, expect, open, registerMember, test } from './fixtures';
 
 const bakery = {
@@ -81,6 +82,42 @@ test.describe('new organisations', () => {
     await expect(page.locator('main h1, main h2').first()).toHaveText(name);
     await page.goBack();
     await expect(page).not.toHaveURL(/#organizations\/new/);
+  });
+
+  test('a photo goes up before the entry, is deleted again when the entry is refused, and shows on the new card', async ({
+    page,
+  }) => {
+    await registerMember(page, '#organizations/new');
+    const canvas = createCanvas(8, 6);
+    gradient(canvas, [220, 120, 40], [40, 80, 200]);
+    await page.getByLabel('Фото организации').setInputFiles({
+      name: 'front.png',
+      mimeType: 'image/png',
+      buffer: encodePng(canvas),
+    });
+    await expect(page.locator('.ad-previews img')).toHaveAttribute('alt', 'Выбранное фото');
+    const name = `Пекарня ${Date.now()}`;
+    await fillOrganization(page, name, 'ftp://kolach.example');
+    const uploaded = page.waitForResponse(
+      (r) => r.url().endsWith('/api/uploads/organization-image') && r.request().method() === 'POST',
+    );
+    const deleted = page.waitForResponse(
+      (r) => r.url().endsWith('/api/uploads/organization-image') && r.request().method() === 'DELETE',
+    );
+    await page.getByRole('button', { name: 'Добавить организацию' }).click();
+    const first = String(((await (await uploaded).json()) as { url: unknown }).url);
+    await expect(page.locator('form .notice')).toHaveText('Адрес сайта должен начинаться с https://.');
+    await deleted;
+    expect((await page.request.get(first)).status()).toBe(404);
+
+    await page.getByLabel('Сайт').fill('https://kolach.example');
+    const again = page.waitForResponse(
+      (r) => r.url().endsWith('/api/uploads/organization-image') && r.request().method() === 'POST',
+    );
+    await page.getByRole('button', { name: 'Добавить организацию' }).click();
+    const second = String(((await (await again).json()) as { url: unknown }).url);
+    await expect(page).toHaveURL(/#organizations\/\d+$/);
+    await expect(page.locator(`main img[src$="${second}"]`).first()).toBeVisible();
   });
 
   test('an answer cut off after storing shows the fixed text, stays locked, and the portal holds one entry', async ({

@@ -1,6 +1,6 @@
 // What a topic and a reply carry besides their text: one photo prepared on the device, and for a
 // member the video editor, for a guest the guest controls and the note that videos need an account.
-import { node } from '../shell/dom';
+import { button, node } from '../shell/dom';
 import { errorMessage } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { mountCommunityVideoEditor, type VideoEditor, type VideoValue } from './community-video';
@@ -63,6 +63,31 @@ export function photoChoice(
       if (photo) body.append('image', photo, photo.name);
     },
   };
+}
+
+/**
+ * A field for one optional photo with its preview strip, added to `e` under `label`: pressing the
+ * preview removes the choice.
+ */
+export function onePhotoField(e: Editor, label: string, signal: AbortSignal): PhotoChoice {
+  const picker = node('input');
+  picker.type = 'file';
+  picker.accept = 'image/*';
+  picker.name = 'photo';
+  e.add(label, picker);
+  const strip = node('div', null, 'ad-previews');
+  picker.closest('label')?.after(strip);
+  const photo = photoChoice(picker, e, signal, (preview) => {
+    strip.replaceChildren();
+    if (!preview) return;
+    const remove = button('', 'ad-preview', () => photo.clear());
+    const picture = node('img');
+    picture.src = preview;
+    picture.alt = ui('Выбранное фото');
+    remove.append(picture, node('span', ui('Убрать')));
+    strip.append(remove);
+  });
+  return photo;
 }
 
 export type PostExtras = {

@@ -7,12 +7,12 @@ import { appError, errorMessage, errorStatus } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { navigateRefresh } from '../shell/navigation';
 import { setDraftOwner } from '../shell/owner';
-import { ux16Upload } from '../shell/upload';
 import { isCurrent, type View } from '../shell/view';
 import { installClassifiedDraft } from './classified-draft';
 import { clearFormDraft } from './drafts';
 import { type Editor, editor } from './editor';
 import { photoStrip, type StripItem } from './photo-strip';
+import { deleteUploads, uploadPhoto } from './photo-uploads';
 
 const maxPhotos = 8;
 const uploadPath = '/api/uploads/classified-image';
@@ -130,34 +130,6 @@ function adBody(form: HTMLFormElement): Answer {
   return body;
 }
 
-async function uploadPhoto(view: View, file: File): Promise<string> {
-  const body = new FormData();
-  body.append('file', file, file.name);
-  const answer = await ux16Upload(uploadPath, body, 'POST', undefined, {
-    signal: view.signal,
-    root: view.root,
-  });
-  let data: Answer = {};
-  try {
-    const parsed: unknown = JSON.parse(answer.body);
-    if (parsed && typeof parsed === 'object') data = parsed as Answer;
-  } catch {
-    // An unreadable answer holds no address: the failure below says so.
-  }
-  const url = text(data.url);
-  if (answer.status < 200 || answer.status >= 300 || url === '') {
-    const refusal = text(data.error);
-    throw appError(refusal || ui('Не удалось загрузить фото'), { status: answer.status });
-  }
-  return url;
-}
-
-/** Deletes the photos of an attempt that published nothing; every deletion has ended when it returns. */
-async function deletePhotos(urls: string[]): Promise<void> {
-  // A photo that stays behind is the portal's to clear; the member's next attempt uploads anew.
-  await Promise.allSettled(urls.map((url) => mutation(uploadPath, { url }, 'DELETE')));
-}
-
 function publishing(view: View, e: Editor, photos: StripItem[]): void {
   e.form.addEventListener('submit', async (event) => {
     event.preventDefault();
@@ -172,7 +144,7 @@ function publishing(view: View, e: Editor, photos: StripItem[]): void {
         e.notice.textContent = ui('Загрузка фото {number} из {count}')
           .replace('{number}', String(i + 1))
           .replace('{count}', String(files.length));
-        images.push(await uploadPhoto(view, file));
+        images.push(await uploadPhoto(uploadPath, file, { signal: view.signal, root: view.root }));
       }
       body.images = images;
       e.notice.textContent = ui('Публикация…');
@@ -194,7 +166,7 @@ function publishing(view: View, e: Editor, photos: StripItem[]): void {
         if (isCurrent(view.token)) e.notice.textContent = ui(unknownOutcome);
         return;
       }
-      await deletePhotos(images);
+      await deleteUploads(uploadPath, images);
       if (!isCurrent(view.token)) return;
       e.notice.textContent = errorMessage(failure);
       e.fields.disabled = false;

@@ -8,8 +8,10 @@ import { appError, errorMessage, errorStatus } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { navigateRefresh } from '../shell/navigation';
 import { isCurrent, type View } from '../shell/view';
+import { onePhotoField, type PhotoChoice } from './attachments';
 import { clearFormDraft } from './drafts';
 import { type Editor, editor } from './editor';
+import { deleteUploads, uploadPhoto } from './photo-uploads';
 
 type Section = 'organizations' | 'reviews';
 type Choice = { value: string; label: string };
@@ -89,7 +91,7 @@ const texts = (list: unknown): string[] =>
 
 const translated = (list: unknown): Choice[] => texts(list).map((value) => ({ value, label: ui(value) }));
 
-function organizationFields(e: Editor, options: Answer): void {
+function organizationFields(e: Editor, options: Answer, signal: AbortSignal): PhotoChoice {
   input(e, 'name', ui('Название'), { min: 2, max: 100 });
   choice(e, 'category', ui('Категория'), translated(options.categories));
   choice(e, 'city', ui('Город'), translated(options.cities));
@@ -97,7 +99,9 @@ function organizationFields(e: Editor, options: Answer): void {
   input(e, 'phone', ui('Телефон'), { min: 5, max: 30, type: 'tel' });
   input(e, 'website', ui('Сайт'), { max: 300, type: 'url' });
   input(e, 'email', ui('Email'), { max: 160, type: 'email' });
+  const photo = onePhotoField(e, ui('Фото организации'), signal);
   checkbox(e, 'confirm', ui('Я имею право добавить организацию'));
+  return photo;
 }
 
 type Reviewable = { id: string; name: string; city: string };
@@ -145,7 +149,7 @@ function body(form: HTMLFormElement): Record<string, string> {
 /** The steps of one publication that differ between the sections; the lock around them is shared. */
 export type Publication = {
   /** Adds what goes beyond the form's own fields; a failure here sends nothing. */
-  prepare?(): void;
+  prepare?(): void | Promise<void>;
   send(): Promise<Answer>;
   /** The server confirmed the entry. */
   published?(): void;
@@ -153,6 +157,8 @@ export type Publication = {
   held?(): void;
   /** The server refused the entry, so nothing was published. */
   refused?(): void;
+  /** Nothing was published, whether the server refused or nothing was sent. */
+  unsent?(): void;
 };
 
 /**
@@ -169,7 +175,7 @@ export async function publishEntry(
   let sent = false;
   let asked = false;
   try {
-    steps.prepare?.();
+    await steps.prepare?.();
     if (view.signal.aborted) throw appError(ui('Форма закрыта'));
     e.notice.textContent = ui('Публикация…');
     sent = true;
@@ -192,6 +198,7 @@ export async function publishEntry(
     if (answer.pendingReview === true && steps.held) steps.held();
     else await navigateRefresh(`#${section}/${id}`);
   } catch (error) {
+    if (!sent) steps.unsent?.();
     if (!isCurrent(view.token)) return;
     if (sent) {
       e.notice.textContent = ui(uncertainPublication);
@@ -203,12 +210,32 @@ export async function publishEntry(
   }
 }
 
-function submitEntry(view: View, section: Section, e: Editor): void {
+const organizationUploads = '/api/uploads/organization-image';
+
+function submitEntry(view: View, section: Section, e: Editor, photo: PhotoChoice | null): void {
   e.form.addEventListener('submit', (event) => {
     event.preventDefault();
     if (e.fields.disabled) return;
     const payload = body(e.form);
-    void publishEntry(view, e, section, { send: () => mutation(`/api/${section}`, payload) });
+    const picture = photo?.file ?? null;
+    let uploaded = '';
+    void publishEntry(view, e, section, {
+      prepare: picture
+        ? async () => {
+            e.notice.textContent = ui('Загрузка фото…');
+            uploaded = await uploadPhoto(organizationUploads, picture, {
+              signal: view.signal,
+              root: view.root,
+            });
+            payload.image = uploaded;
+          }
+        : undefined,
+      send: () => mutation(`/api/${section}`, payload),
+      // The entry did not take its picture over, so it would only lie unused on the server.
+      unsent: () => {
+        if (uploaded) void deleteUploads(organizationUploads, [uploaded]);
+      },
+    });
   });
 }
 
@@ -227,6 +254,7 @@ export async function createSectionEntry(view: View): Promise<void> {
   barTitle(view, ui(titles[section].bar));
   view.root.replaceChildren();
   const e = editor(ui(titles[section].bar));
+  let photo: PhotoChoice | null = null;
   if (section === 'reviews') {
     const organizations = reviewables(options);
     if (organizations.length === 0) {
@@ -249,8 +277,8 @@ export async function createSectionEntry(view: View): Promise<void> {
       return;
     }
     reviewFields(e, organizations, wanted);
-  } else organizationFields(e, options);
+  } else photo = organizationFields(e, options, view.signal);
   e.submit(ui(titles[section].submit));
-  submitEntry(view, section, e);
+  submitEntry(view, section, e, photo);
   view.root.append(e.form);
 }

@@ -3,7 +3,6 @@ import type { SectionPart } from '../reading/section';
 import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
-import { createSectionEntry } from './entries';
 import { extraActions } from './owner-actions';
 import { reviewPanel } from './review-panel';
 
@@ -14,6 +13,7 @@ export const publishingSections: SectionInfo[] = [
 const entrySections = ['organizations', 'community', 'reviews'];
 
 const createTopicEntry = lazy(() => import('../reading/later'), 'createTopicEntry');
+const createSectionEntry = lazy(() => import('../reading/later'), 'createSectionEntry');
 
 export const publishingRoutes: RouteEntry[] = [
   {

@@ -51,7 +51,8 @@ async function mounted(
   const notice = form.querySelector(':scope > .notice')!;
   const submit = async () => {
     form.requestSubmit();
-    await vi.waitFor(() => expect(notice.textContent).not.toBe('Публикация…'));
+    // Settled: the notice has moved past the publishing line to the outcome.
+    await vi.waitFor(() => expect(['', 'Публикация…']).not.toContain(notice.textContent));
   };
   return { view, form, fields, notice, sent, set, submit };
 }

@@ -1,11 +1,11 @@
 // `#community/new`: a new discussion topic, by a member or a guest, with one photo, a YouTube link
 // and, for members, an uploaded video. The whole topic travels in one multipart request.
 import { api, mutation } from '../shell/api';
-import { button, link, node } from '../shell/dom';
+import { link, node } from '../shell/dom';
 import { errorStatus, isAbort } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { isCurrent, type View } from '../shell/view';
-import { photoChoice, videoOrGuest } from './attachments';
+import { onePhotoField, videoOrGuest } from './attachments';
 import { editor } from './editor';
 import { area, barTitle, input, publishEntry } from './entries';
 import { mountAndroidYoutubeEditor } from './youtube-link';
@@ -46,23 +46,7 @@ export async function createTopicEntry(view: View): Promise<void> {
   const text = area(e, 'text', ui('Текст темы'), 5, 2500);
   mountAndroidYoutubeEditor(e.fields, text);
 
-  const picker = node('input');
-  picker.type = 'file';
-  picker.accept = 'image/*';
-  picker.name = 'photo';
-  e.add(ui('Фото к теме'), picker);
-  const strip = node('div', null, 'ad-previews');
-  picker.closest('label')?.after(strip);
-  const photo = photoChoice(picker, e, view.signal, (preview) => {
-    strip.replaceChildren();
-    if (!preview) return;
-    const remove = button('', 'ad-preview', () => photo.clear());
-    const picture = node('img');
-    picture.src = preview;
-    picture.alt = ui('Выбранное фото');
-    remove.append(picture, node('span', ui('Убрать')));
-    strip.append(remove);
-  });
+  const photo = onePhotoField(e, ui('Фото к теме'), view.signal);
 
   const extras = videoOrGuest(e, view.signal, guest, 'topic-video');
   e.submit(ui('Создать тему'));

@@ -7,6 +7,7 @@ export { favoritesScreen } from '../account/favorites-screen';
 export { loginScreen } from '../account/login';
 export { profileEditor } from '../account/profile-editor';
 export { newClassified } from '../publishing/classified-new';
+export { createSectionEntry } from '../publishing/entries';
 export { myClassifieds } from '../publishing/my-classifieds';
 export { resourceEditor } from '../publishing/resource-editor';
 export { createTopicEntry } from '../publishing/topic-entry';
