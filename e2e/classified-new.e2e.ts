@@ -224,6 +224,30 @@ test.describe('posting an ad', () => {
   });
 });
 
+test.describe('a refusal without the portal’s words', () => {
+  test.use({ allowedStatuses: [401, 413] });
+
+  test('says the ad was not confirmed, deletes its photos and opens the form again', async ({ page }) => {
+    await onForm(page);
+    const title = `Велосипед ${Date.now()}`;
+    await fillAd(page, title);
+    await choosePhotos(page, 1);
+    const urls = uploadedUrls(page);
+    // A proxy in front of the portal refusing the body in its own way.
+    await page.route('**/api/classifieds', (route) =>
+      route.fulfill({ status: 413, contentType: 'text/html', body: '<h1>Request Entity Too Large</h1>' }),
+    );
+    const deleted = deletions(page, 1);
+    await publish(page).click();
+    await deleted;
+    await expect(notice(page)).toHaveText('Нет подтверждения публикации');
+    await expect(publish(page)).toBeEnabled();
+    expect(urls).toHaveLength(1);
+    expect((await page.request.get(urls[0]!)).status()).toBe(404);
+    expect(await adsTitled(page, title)).toBe(0);
+  });
+});
+
 test.describe('leaving the form', () => {
   const leave = async (page: Page) => {
     await page.locator('nav.tabbar a[href="#community"]').click();
