@@ -14,8 +14,17 @@ import { clearFormDraft } from './drafts';
 import { type Editor, editor } from './editor';
 import { photoStrip, type StripItem } from './photo-strip';
 
-const maxPhotos = 8;
-const uploadPath = '/api/uploads/classified-image';
+/** An ad's photos, in the new-ad form and in its edit form alike: how many, and where they go up. */
+export const adPhotoLimit = 8;
+export const adPhotoPath = '/api/uploads/classified-image';
+
+/** The price rule of both forms of an ad. */
+export function priceLimits(field: HTMLInputElement): HTMLInputElement {
+  field.min = '0';
+  field.max = '999999999.99';
+  field.step = '0.01';
+  return field;
+}
 
 export const unknownOutcome = 'Ответ сервера не получен. Проверьте «Мои объявления» перед повтором.';
 
@@ -81,10 +90,7 @@ function adForm(
   choice(e, 'category', 'Категория', 'Выберите категорию', texts(filters.categories));
   choice(e, 'city', 'Город', 'Выберите город', texts(filters.cities));
   input(e, 'title', 'Заголовок', 'text', { min: 5, max: 90 });
-  const price = input(e, 'price', 'Цена', 'number');
-  price.min = '0';
-  price.max = '999999999.99';
-  price.step = '0.01';
+  priceLimits(input(e, 'price', 'Цена', 'number'));
   choice(e, 'currency', 'Валюта', null, ['EUR', 'USD']);
   checkbox(e, 'negotiable', 'Возможен торг', false);
   const description = node('textarea');
@@ -107,7 +113,7 @@ function adForm(
     field,
     photos,
     {
-      max: maxPhotos,
+      max: adPhotoLimit,
       tooMany: ui('Можно выбрать до 8 фотографий.'),
       preparing: ui('Подготовка фото…'),
       removeLabel: ui('Убрать фото@номер'),
@@ -133,7 +139,7 @@ function adBody(form: HTMLFormElement): Answer {
 async function uploadPhoto(view: View, file: File): Promise<string> {
   const body = new FormData();
   body.append('file', file, file.name);
-  const answer = await ux16Upload(uploadPath, body, 'POST', undefined, {
+  const answer = await ux16Upload(adPhotoPath, body, 'POST', undefined, {
     signal: view.signal,
     root: view.root,
   });
@@ -155,7 +161,7 @@ async function uploadPhoto(view: View, file: File): Promise<string> {
 /** Deletes the photos of an attempt that published nothing; every deletion has ended when it returns. */
 async function deletePhotos(urls: string[]): Promise<void> {
   // A photo that stays behind is the portal's to clear; the member's next attempt uploads anew.
-  await Promise.allSettled(urls.map((url) => mutation(uploadPath, { url }, 'DELETE')));
+  await Promise.allSettled(urls.map((url) => mutation(adPhotoPath, { url }, 'DELETE')));
 }
 
 function publishing(view: View, e: Editor, photos: StripItem[]): void {
