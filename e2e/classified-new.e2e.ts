@@ -200,6 +200,31 @@ test.describe('posting an ad', () => {
     expect(await adsTitled(page, title)).toBe(1);
   });
 
+  test('a second submit while the first runs sends nothing more', async ({ page }) => {
+    await onForm(page);
+    const title = `Велосипед ${Date.now()}`;
+    await fillAd(page, title);
+    await choosePhotos(page, 2);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/api/')) {
+        sent.push(new URL(request.url()).pathname);
+      }
+    });
+    await page.locator('form.ad-editor').evaluate((form: HTMLFormElement) => {
+      form.requestSubmit();
+      form.requestSubmit();
+    });
+    await expect(page).toHaveURL(/#classifieds\/\d+$/);
+    await settled(page);
+    expect(sent.filter((path) => path !== '/api/mobile/push')).toEqual([
+      '/api/uploads/classified-image',
+      '/api/uploads/classified-image',
+      '/api/classifieds',
+    ]);
+    expect(await adsTitled(page, title)).toBe(1);
+  });
+
   test('a published ad opens in place of the form, Back skips the form, and the draft is gone', async ({
     page,
   }) => {
