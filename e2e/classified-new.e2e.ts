@@ -200,6 +200,31 @@ test.describe('posting an ad', () => {
     expect(await adsTitled(page, title)).toBe(1);
   });
 
+  test('a second submit while the first runs sends nothing more', async ({ page }) => {
+    await onForm(page);
+    const title = `Велосипед ${Date.now()}`;
+    await fillAd(page, title);
+    await choosePhotos(page, 2);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname.startsWith('/api/')) {
+        sent.push(new URL(request.url()).pathname);
+      }
+    });
+    await page.locator('form.ad-editor').evaluate((form: HTMLFormElement) => {
+      form.requestSubmit();
+      form.requestSubmit();
+    });
+    await expect(page).toHaveURL(/#classifieds\/\d+$/);
+    await settled(page);
+    expect(sent.filter((path) => path !== '/api/mobile/push')).toEqual([
+      '/api/uploads/classified-image',
+      '/api/uploads/classified-image',
+      '/api/classifieds',
+    ]);
+    expect(await adsTitled(page, title)).toBe(1);
+  });
+
   test('a published ad opens in place of the form, Back skips the form, and the draft is gone', async ({
     page,
   }) => {
@@ -219,6 +244,89 @@ test.describe('posting an ad', () => {
     await expect(page).not.toHaveURL(/#classifieds\/new/);
     await open(page, '#classifieds');
     await expect(page.locator('main')).toContainText(title);
+    await open(page, '#classifieds/new');
+    await expect(page.locator('.draft-offer')).toHaveCount(0);
+  });
+});
+
+test.describe('a refusal without the portal’s words', () => {
+  test.use({ allowedStatuses: [401, 413] });
+
+  test('says the ad was not confirmed, deletes its photos and opens the form again', async ({ page }) => {
+    await onForm(page);
+    const title = `Велосипед ${Date.now()}`;
+    await fillAd(page, title);
+    await choosePhotos(page, 1);
+    const urls = uploadedUrls(page);
+    // A proxy in front of the portal refusing the body in its own way.
+    await page.route('**/api/classifieds', (route) =>
+      route.fulfill({ status: 413, contentType: 'text/html', body: '<h1>Request Entity Too Large</h1>' }),
+    );
+    const deleted = deletions(page, 1);
+    await publish(page).click();
+    await deleted;
+    await expect(notice(page)).toHaveText('Нет подтверждения публикации');
+    await expect(publish(page)).toBeEnabled();
+    expect(urls).toHaveLength(1);
+    expect((await page.request.get(urls[0]!)).status()).toBe(404);
+    expect(await adsTitled(page, title)).toBe(0);
+  });
+});
+
+test.describe('leaving the form', () => {
+  const leave = async (page: Page) => {
+    await page.locator('nav.tabbar a[href="#community"]').click();
+    await expect(page).toHaveURL(/#community$/);
+    await settled(page);
+  };
+
+  test('while its photos go up deletes the ones already uploaded and keeps the draft', async ({ page }) => {
+    const { id } = await onForm(page);
+    const title = `Велосипед ${Date.now()}`;
+    await fillAd(page, title);
+    await choosePhotos(page, 2);
+    await expect(page.locator('.draft-state')).toHaveText(saved);
+    const urls = uploadedUrls(page);
+    let calls = 0;
+    let held: () => void = () => {};
+    const second = new Promise<void>((resolve) => (held = resolve));
+    await page.route('**/api/uploads/classified-image', async (route) => {
+      if (route.request().method() === 'POST' && ++calls === 2) held();
+      else await route.continue();
+    });
+    const deleted = deletions(page, 1);
+    await publish(page).click();
+    await second;
+    await leave(page);
+    await deleted;
+    expect(urls).toHaveLength(1);
+    expect((await page.request.get(urls[0]!)).status()).toBe(404);
+    expect(JSON.parse((await stored(page, draftKey(id))) ?? '{}').values).toMatchObject({ title });
+    expect(await adsTitled(page, title)).toBe(0);
+  });
+
+  test('while the ad is on its way still forgets the draft once the portal confirms it', async ({ page }) => {
+    const { id } = await onForm(page);
+    const title = `Велосипед ${Date.now()}`;
+    await fillAd(page, title);
+    await expect(page.locator('.draft-state')).toHaveText(saved);
+    let release: () => Promise<void> = async () => {};
+    const posted = new Promise<void>((resolve) => {
+      void page.route('**/api/classifieds', async (route) => {
+        release = () => route.continue();
+        resolve();
+      });
+    });
+    await publish(page).click();
+    await posted;
+    await leave(page);
+    // Leaving saved the form once more; the confirmation that follows must take it away again.
+    expect(await stored(page, draftKey(id))).not.toBeNull();
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/classifieds') && r.status() === 200);
+    await release();
+    await answered;
+    await expect.poll(() => stored(page, draftKey(id))).toBeNull();
+    expect(await adsTitled(page, title)).toBe(1);
     await open(page, '#classifieds/new');
     await expect(page.locator('.draft-offer')).toHaveCount(0);
   });

@@ -9,6 +9,7 @@ import {
   offerable,
   parseDraft,
 } from './classified-draft';
+import { clearFormDraft } from './drafts';
 
 const day = 86_400_000;
 const now = Date.UTC(2026, 0, 10, 12);
@@ -231,6 +232,26 @@ describe('keeping the whole draft', () => {
     window.dispatchEvent(new Event('pagehide'));
     expect(stored()).toBeNull();
     expect(localStorage.getItem(classifiedDraftKey('8'))).toBeNull();
+  });
+
+  it('an ad confirmed after the member left the form still forgets its draft in both stores', async () => {
+    const plugin = {
+      save: vi.fn(async () => ({})),
+      load: vi.fn(async () => ({})),
+      clear: vi.fn(async () => ({})),
+    };
+    const form = await opened(plugin);
+    form.dataset.fullDraft = 'classified';
+    field(form, 'title').value = 'Велосипед';
+    field(form, 'title').dispatchEvent(new Event('input', { bubbles: true }));
+    await turn();
+    // The member taps another tab while the ad is on its way; leaving saves the draft once more.
+    view.abort();
+    expect(stored()?.values).toMatchObject({ title: 'Велосипед' });
+    clearFormDraft(form);
+    await turn();
+    expect(stored()).toBeNull();
+    expect(plugin.clear).toHaveBeenCalledWith({ userId: '7' });
   });
 
   it('an offered draft locks the form; continuing restores it without storing it again', async () => {

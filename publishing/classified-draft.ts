@@ -185,15 +185,13 @@ export async function installClassifiedDraft(
     // Back to the form as it was built, the contact name too; the photos chosen stay.
     form.reset();
   });
-  form.addEventListener(
-    'kalvo:draft-published',
-    () => {
-      published = true;
-      remove();
-      state.textContent = '';
-    },
-    { signal },
-  );
+  // Not ended with the view: an ad the portal confirms after the member has left the form (its post
+  // outlives the view) must still forget the draft, or the next form would offer it again.
+  form.addEventListener('kalvo:draft-published', () => {
+    published = true;
+    remove();
+    state.textContent = '';
+  });
 
   const local = parseDraft(readItem(key));
   const plugin = await pluginRecord(id);

@@ -1,7 +1,7 @@
 // `#classifieds/new`: a member's new ad in one long form with its whole draft. The photos go up one by
 // one before the ad that shows them; an ad refused deletes them again. The ad is marked as sent just
 // before its request, so that an unknown outcome locks the form instead of inviting a doubled ad.
-import { api, mutation } from '../shell/api';
+import { api, mutation, unconfirmedSave } from '../shell/api';
 import { node, text } from '../shell/dom';
 import { appError, errorMessage, errorStatus } from '../shell/errors';
 import { ui } from '../shell/locale';
@@ -14,8 +14,17 @@ import { type Editor, editor } from './editor';
 import { photoStrip, type StripItem } from './photo-strip';
 import { deleteUploads, uploadPhoto } from './photo-uploads';
 
-const maxPhotos = 8;
-const uploadPath = '/api/uploads/classified-image';
+/** An ad's photos, in the new-ad form and in its edit form alike: how many, and where they go up. */
+export const adPhotoLimit = 8;
+export const adPhotoPath = '/api/uploads/classified-image';
+
+/** The price rule of both forms of an ad. */
+export function priceLimits(field: HTMLInputElement): HTMLInputElement {
+  field.min = '0';
+  field.max = '999999999.99';
+  field.step = '0.01';
+  return field;
+}
 
 export const unknownOutcome = 'Ответ сервера не получен. Проверьте «Мои объявления» перед повтором.';
 
@@ -81,10 +90,7 @@ function adForm(
   choice(e, 'category', 'Категория', 'Выберите категорию', texts(filters.categories));
   choice(e, 'city', 'Город', 'Выберите город', texts(filters.cities));
   input(e, 'title', 'Заголовок', 'text', { min: 5, max: 90 });
-  const price = input(e, 'price', 'Цена', 'number');
-  price.min = '0';
-  price.max = '999999999.99';
-  price.step = '0.01';
+  priceLimits(input(e, 'price', 'Цена', 'number'));
   choice(e, 'currency', 'Валюта', null, ['EUR', 'USD']);
   checkbox(e, 'negotiable', 'Возможен торг', false);
   const description = node('textarea');
@@ -107,7 +113,7 @@ function adForm(
     field,
     photos,
     {
-      max: maxPhotos,
+      max: adPhotoLimit,
       tooMany: ui('Можно выбрать до 8 фотографий.'),
       preparing: ui('Подготовка фото…'),
       removeLabel: ui('Убрать фото@номер'),
@@ -144,7 +150,7 @@ function publishing(view: View, e: Editor, photos: StripItem[]): void {
         e.notice.textContent = ui('Загрузка фото {number} из {count}')
           .replace('{number}', String(i + 1))
           .replace('{count}', String(files.length));
-        images.push(await uploadPhoto(uploadPath, file, { signal: view.signal, root: view.root }));
+        images.push(await uploadPhoto(adPhotoPath, file, { signal: view.signal, root: view.root }));
       }
       body.images = images;
       e.notice.textContent = ui('Публикация…');
@@ -154,7 +160,14 @@ function publishing(view: View, e: Editor, photos: StripItem[]): void {
         answer = await mutation('/api/classifieds', body);
       } catch (failure) {
         const status = errorStatus(failure) ?? 0;
-        if (status >= 400 && status < 500) sent = false;
+        if (status >= 400 && status < 500) {
+          sent = false;
+          // Refused without the portal's reason: the client's general words would sound like an
+          // unknown outcome, while nothing was published.
+          if (errorMessage(failure) === ui(unconfirmedSave)) {
+            throw appError(ui('Нет подтверждения публикации'), { status });
+          }
+        }
         throw failure;
       }
       const id = text(answer.id);
@@ -166,7 +179,7 @@ function publishing(view: View, e: Editor, photos: StripItem[]): void {
         if (isCurrent(view.token)) e.notice.textContent = ui(unknownOutcome);
         return;
       }
-      await deleteUploads(uploadPath, images);
+      await deleteUploads(adPhotoPath, images);
       if (!isCurrent(view.token)) return;
       e.notice.textContent = errorMessage(failure);
       e.fields.disabled = false;

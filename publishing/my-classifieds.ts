@@ -8,6 +8,7 @@ import { navigateRefresh } from '../shell/navigation';
 import { render } from '../shell/render';
 import { route } from '../shell/routes';
 import { isCurrent, type View } from '../shell/view';
+import { adPhotoLimit, adPhotoPath, priceLimits } from './classified-new';
 import { clearFormDraft } from './drafts';
 import { confirmAction, type Editor, editor, inputField } from './editor';
 import { imagePicker } from './image-picker';
@@ -51,9 +52,6 @@ export function choicesWith(list: unknown, current: unknown): string[] {
   const offered = Array.isArray(list) ? list : [];
   return [...new Set([...offered, current].map(text).filter((value) => value !== ''))];
 }
-
-const photoLimit = 8;
-const photoEndpoint = '/api/uploads/classified-image';
 
 function adsOf(answer: Answer): OwnAd[] {
   return Array.isArray(answer.items)
@@ -136,11 +134,8 @@ async function editForm(view: View, ad: OwnAd, id: string): Promise<void> {
     ad.category,
   );
   const currency = select(e, 'currency', ui('Валюта'), choicesWith(['EUR', 'USD'], ad.currency), ad.currency);
-  const price = inputField(e, ui('Цена'), ad.price, 30, 0, 'number');
+  const price = priceLimits(inputField(e, ui('Цена'), ad.price, 30, 0, 'number'));
   price.name = 'price';
-  price.min = '0';
-  price.max = '999999999.99';
-  price.step = '0.01';
   const negotiable = node('input');
   negotiable.type = 'checkbox';
   negotiable.name = 'negotiable';
@@ -153,8 +148,8 @@ async function editForm(view: View, ad: OwnAd, id: string): Promise<void> {
   const photos = imagePicker(
     e,
     Array.isArray(ad.images) ? ad.images : [],
-    photoLimit,
-    photoEndpoint,
+    adPhotoLimit,
+    adPhotoPath,
     view.signal,
   );
   // Named, so that the form's sections put the photos under their own heading.
