@@ -64,3 +64,40 @@ describe('createSectionEntry for reviews', () => {
     ]);
   });
 });
+
+describe('createSectionEntry for organisations', () => {
+  it.each([
+    ['an address without its scheme', 'kolach.example'],
+    ['a web address', 'https://kolach.example'],
+  ])('leaves %s in the website to the portal’s own rule', async (_name, website) => {
+    const posts: unknown[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = new URL(String(input), location.href);
+      if (url.searchParams.get('section') === 'organization-form') {
+        return Response.json({ categories: ['Кафе и рестораны'], cities: ['Будва'] });
+      }
+      posts.push(JSON.parse(String(init?.body)));
+      return Response.json({ error: 'Адрес сайта должен начинаться с https://.' }, { status: 400 });
+    });
+    const { view } = beginView(parseRoute('#organizations/new'));
+    await createSectionEntry(view);
+    const form = view.root.querySelector('form')!;
+    const set = (name: string, value: string) => {
+      form.querySelector<HTMLInputElement>(`[name="${name}"]`)!.value = value;
+    };
+    set('name', 'Пекарня «Колач»');
+    set('category', 'Кафе и рестораны');
+    set('city', 'Будва');
+    set('description', 'Свежий хлеб и бурек каждое утро.');
+    set('phone', '+382 67 123 456');
+    set('website', website);
+    form.querySelector<HTMLInputElement>('[name="confirm"]')!.checked = true;
+    form.requestSubmit();
+    await vi.waitFor(() =>
+      expect(form.querySelector(':scope > .notice')?.textContent).toBe(
+        'Адрес сайта должен начинаться с https://.',
+      ),
+    );
+    expect(posts).toEqual([expect.objectContaining({ website })]);
+  });
+});

@@ -97,7 +97,8 @@ function organizationFields(e: Editor, options: Answer, signal: AbortSignal): Ph
   choice(e, 'city', ui('Город'), translated(options.cities));
   area(e, 'description', ui('Описание'), 10, 5000);
   input(e, 'phone', ui('Телефон'), { min: 5, max: 30, type: 'tel' });
-  input(e, 'website', ui('Сайт'), { max: 300, type: 'url' });
+  // A text field with the address keyboard: the portal's rule, with its own words, judges the address.
+  input(e, 'website', ui('Сайт'), { max: 300 }).inputMode = 'url';
   input(e, 'email', ui('Email'), { max: 160, type: 'email' });
   const photo = onePhotoField(e, ui('Фото организации'), signal);
   checkbox(e, 'confirm', ui('Я имею право добавить организацию'));
