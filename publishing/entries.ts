@@ -2,7 +2,7 @@
 // publication rule every entry form shares (`#community/new` too). A post is marked as sent just
 // before its request, so that an unknown outcome locks the form instead of inviting a second,
 // doubled entry.
-import { api, mutation } from '../shell/api';
+import { api, mutation, unconfirmedWrite } from '../shell/api';
 import { link, node } from '../shell/dom';
 import { appError, errorMessage, errorStatus } from '../shell/errors';
 import { ui } from '../shell/locale';
@@ -186,7 +186,12 @@ export async function publishEntry(
       answer = await steps.send();
     } catch (error) {
       const status = errorStatus(error) ?? 0;
-      if (status >= 400 && status < 500) sent = false;
+      if (status < 400 || status >= 500) throw error;
+      sent = false;
+      // A refusal without words of its own is told as a publication's, not a save's.
+      if (errorMessage(error) === ui(unconfirmedWrite)) {
+        throw appError(ui('Сервер не подтвердил публикацию'), { status });
+      }
       throw error;
     }
     const id = answer.id;

@@ -7,6 +7,9 @@ import { uuid } from './uuid';
 
 export const readTimeoutMs = 15_000;
 
+/** What a write failed with when its answer gave no words of its own. */
+export const unconfirmedWrite = 'Сервер не подтвердил сохранение.';
+
 const statusTexts: Record<number, string> = {
   401: 'Войдите в аккаунт.',
   403: 'Нет доступа к этому разделу.',
@@ -194,7 +197,7 @@ export async function mutation<T = Record<string, unknown>>(
     const text = [data?.error, data?.message].find((v) => typeof v === 'string' && v.trim()) as
       | string
       | undefined;
-    const error: AppError = appError(text ?? ui('Сервер не подтвердил сохранение.'), {
+    const error: AppError = appError(text ?? ui(unconfirmedWrite), {
       status: answer.status,
       uncertain: answer.status >= 500 || ok,
     });
