@@ -10,7 +10,7 @@ import { navigateRefresh } from '../shell/navigation';
 import { isCurrent, type View } from '../shell/view';
 import { onePhotoField, type PhotoChoice } from './attachments';
 import { clearFormDraft } from './drafts';
-import { type Editor, editor } from './editor';
+import { type Editor, editor, inputField } from './editor';
 import { deleteUploads, uploadPhoto } from './photo-uploads';
 
 type Section = 'organizations' | 'reviews';
@@ -29,34 +29,23 @@ function required(label: string, isRequired: boolean): string {
   return isRequired ? `${label} *` : label;
 }
 
+/** A named single-line field of the kit; a required one's label carries the mark. */
 export function input(
   e: Editor,
   name: string,
   label: string,
-  {
-    min = 0,
-    max,
-    type = 'text',
-    isRequired = min > 0,
-  }: { min?: number; max: number; type?: string; isRequired?: boolean },
+  { min = 0, max, type = 'text' }: { min?: number; max: number; type?: 'text' | 'tel' | 'email' },
 ): HTMLInputElement {
-  const field = node('input');
-  field.type = type;
+  const field = inputField(e, required(label, min > 0), '', max, min, type);
   field.name = name;
-  field.maxLength = max;
-  if (min > 0) field.minLength = min;
-  field.required = isRequired;
-  return e.add(required(label, isRequired), field);
+  return field;
 }
 
+/** A named multi-line field of the kit; a required one's label carries the mark. */
 export function area(e: Editor, name: string, label: string, min: number, max: number): HTMLTextAreaElement {
-  const field = node('textarea');
+  const field = e.text(required(label, min > 0), '', max, min);
   field.name = name;
-  field.minLength = min;
-  field.maxLength = max;
-  field.required = true;
-  field.rows = 5;
-  return e.add(required(label, true), field);
+  return field;
 }
 
 /** A required choice that starts on an empty "choose from the list". */
