@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../public/catalogue/lookup';
 import { parseRoute } from '../shell/routes';
 import { beginView } from '../shell/view';
 import { createSectionEntry } from './entries';
@@ -99,5 +100,15 @@ describe('createSectionEntry for organisations', () => {
       ),
     );
     expect(posts).toEqual([expect.objectContaining({ website })]);
+  });
+});
+
+describe('the words of the review forms', () => {
+  // The rating and the review stand side by side in the new review and in the author's edit form.
+  it.each(['en', 'de'] as const)('name the rating apart from the review in %s', (locale) => {
+    const rating = translate('Оценка', locale);
+    for (const review of ['Отзыв', 'Ваш отзыв']) {
+      expect(translate(review, locale)).not.toContain(rating);
+    }
   });
 });
