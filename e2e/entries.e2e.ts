@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { createCanvas, encodePng, gradient } from '../portal/png';
-import { armFault, expect, open, registerMember, test } from './fixtures';
+import { armFault, expect, open, registerMember, settled, test } from './fixtures';
 
 const bakery = {
   name: 'Пекарня «Колач»',
@@ -18,6 +18,17 @@ async function fillOrganization(page: Page, name: string, website: string): Prom
   await page.getByLabel('Телефон *').fill(bakery.phone);
   await page.getByLabel('Сайт').fill(website);
   await page.getByLabel('Я имею право добавить организацию *').check();
+}
+
+/** Every new-organisation request the page makes from now on. */
+function organizationPosts(page: Page): string[] {
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/organizations') {
+      posts.push(request.url());
+    }
+  });
+  return posts;
 }
 
 async function organizationsNamed(page: Page, name: string): Promise<number> {
@@ -135,5 +146,56 @@ test.describe('new organisations', () => {
     await expect(page.getByRole('button', { name: 'Добавить организацию' })).toBeDisabled();
     await expect(page.getByLabel('Название *')).toBeDisabled();
     expect(await organizationsNamed(page, name)).toBe(1);
+  });
+  test('a second submission while the first runs sends nothing more', async ({ page }) => {
+    await registerMember(page, '#organizations/new');
+    const posts = organizationPosts(page);
+    const name = `Пекарня ${Date.now()}`;
+    await fillOrganization(page, name, '');
+    await page.locator('main form.ad-editor').evaluate((form: HTMLFormElement) => {
+      form.requestSubmit();
+      form.requestSubmit();
+    });
+    await expect(page).toHaveURL(/#organizations\/\d+$/);
+    expect(posts).toHaveLength(1);
+    expect(await organizationsNamed(page, name)).toBe(1);
+  });
+
+  test.describe('left while its photo uploads', () => {
+    test.use({ allowedConsole: [/ERR_/] });
+
+    test('posts no entry', async ({ page }) => {
+      await registerMember(page, '#organizations/new');
+      const held: Route[] = [];
+      await page.route('**/api/uploads/organization-image', (route) => {
+        if (route.request().method() === 'POST') held.push(route);
+        else return route.continue();
+      });
+      const canvas = createCanvas(8, 6);
+      gradient(canvas, [220, 120, 40], [40, 80, 200]);
+      await page.getByLabel('Фото организации').setInputFiles({
+        name: 'front.png',
+        mimeType: 'image/png',
+        buffer: encodePng(canvas),
+      });
+      await expect(page.locator('.ad-previews img')).toBeVisible();
+      const name = `Пекарня ${Date.now()}`;
+      await fillOrganization(page, name, '');
+      const posts = organizationPosts(page);
+      await page.getByRole('button', { name: 'Добавить организацию' }).click();
+      await expect.poll(() => held.length).toBe(1);
+      const givenUp = page.waitForEvent('requestfailed', (r) =>
+        r.url().endsWith('/api/uploads/organization-image'),
+      );
+      await page.evaluate(() => {
+        location.hash = '#organizations';
+      });
+      await settled(page);
+      // The upload ends with the view, so no answer can lead on to the entry.
+      await givenUp;
+      for (const route of held) await route.continue().catch(() => undefined);
+      expect(posts).toEqual([]);
+      expect(await organizationsNamed(page, name)).toBe(0);
+    });
   });
 });

@@ -1,7 +1,7 @@
 // `#classifieds/new`: a member's new ad in one long form with its whole draft. The photos go up one by
 // one before the ad that shows them; an ad refused deletes them again. The ad is marked as sent just
 // before its request, so that an unknown outcome locks the form instead of inviting a doubled ad.
-import { api, mutation, unconfirmedSave } from '../shell/api';
+import { api, mutation, toldAs } from '../shell/api';
 import { node, text } from '../shell/dom';
 import { appError, errorMessage, errorStatus } from '../shell/errors';
 import { ui } from '../shell/locale';
@@ -164,9 +164,7 @@ function publishing(view: View, e: Editor, photos: StripItem[]): void {
           sent = false;
           // Refused without the portal's reason: the client's general words would sound like an
           // unknown outcome, while nothing was published.
-          if (errorMessage(failure) === ui(unconfirmedSave)) {
-            throw appError(ui('Нет подтверждения публикации'), { status });
-          }
+          throw toldAs(failure, ui('Нет подтверждения публикации'), status);
         }
         throw failure;
       }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../public/catalogue/lookup';
 import { parseRoute } from '../shell/routes';
 import { beginView } from '../shell/view';
 import { createSectionEntry } from './entries';
@@ -62,5 +63,52 @@ describe('createSectionEntry for reviews', () => {
       'Ваш отзыв *',
       'Отзыв основан на моём личном опыте *',
     ]);
+  });
+});
+
+describe('createSectionEntry for organisations', () => {
+  it.each([
+    ['an address without its scheme', 'kolach.example'],
+    ['a web address', 'https://kolach.example'],
+  ])('leaves %s in the website to the portal’s own rule', async (_name, website) => {
+    const posts: unknown[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = new URL(String(input), location.href);
+      if (url.searchParams.get('section') === 'organization-form') {
+        return Response.json({ categories: ['Кафе и рестораны'], cities: ['Будва'] });
+      }
+      posts.push(JSON.parse(String(init?.body)));
+      return Response.json({ error: 'Адрес сайта должен начинаться с https://.' }, { status: 400 });
+    });
+    const { view } = beginView(parseRoute('#organizations/new'));
+    await createSectionEntry(view);
+    const form = view.root.querySelector('form')!;
+    const set = (name: string, value: string) => {
+      form.querySelector<HTMLInputElement>(`[name="${name}"]`)!.value = value;
+    };
+    set('name', 'Пекарня «Колач»');
+    set('category', 'Кафе и рестораны');
+    set('city', 'Будва');
+    set('description', 'Свежий хлеб и бурек каждое утро.');
+    set('phone', '+382 67 123 456');
+    set('website', website);
+    form.querySelector<HTMLInputElement>('[name="confirm"]')!.checked = true;
+    form.requestSubmit();
+    await vi.waitFor(() =>
+      expect(form.querySelector(':scope > .notice')?.textContent).toBe(
+        'Адрес сайта должен начинаться с https://.',
+      ),
+    );
+    expect(posts).toEqual([expect.objectContaining({ website })]);
+  });
+});
+
+describe('the words of the review forms', () => {
+  // The rating and the review stand side by side in the new review and in the author's edit form.
+  it.each(['en', 'de'] as const)('name the rating apart from the review in %s', (locale) => {
+    const rating = translate('Оценка', locale);
+    for (const review of ['Отзыв', 'Ваш отзыв']) {
+      expect(translate(review, locale)).not.toContain(rating);
+    }
   });
 });

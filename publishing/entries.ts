@@ -2,7 +2,7 @@
 // publication rule every entry form shares (`#community/new` too). A post is marked as sent just
 // before its request, so that an unknown outcome locks the form instead of inviting a second,
 // doubled entry.
-import { api, mutation } from '../shell/api';
+import { api, mutation, toldAs } from '../shell/api';
 import { link, node } from '../shell/dom';
 import { appError, errorMessage, errorStatus } from '../shell/errors';
 import { ui } from '../shell/locale';
@@ -10,7 +10,7 @@ import { navigateRefresh } from '../shell/navigation';
 import { isCurrent, type View } from '../shell/view';
 import { onePhotoField, type PhotoChoice } from './attachments';
 import { clearFormDraft } from './drafts';
-import { type Editor, editor } from './editor';
+import { type Editor, editor, inputField } from './editor';
 import { deleteUploads, uploadPhoto } from './photo-uploads';
 
 type Section = 'organizations' | 'reviews';
@@ -29,34 +29,23 @@ function required(label: string, isRequired: boolean): string {
   return isRequired ? `${label} *` : label;
 }
 
+/** A named single-line field of the kit; a required one's label carries the mark. */
 export function input(
   e: Editor,
   name: string,
   label: string,
-  {
-    min = 0,
-    max,
-    type = 'text',
-    isRequired = min > 0,
-  }: { min?: number; max: number; type?: string; isRequired?: boolean },
+  { min = 0, max, type = 'text' }: { min?: number; max: number; type?: 'text' | 'tel' | 'email' },
 ): HTMLInputElement {
-  const field = node('input');
-  field.type = type;
+  const field = inputField(e, required(label, min > 0), '', max, min, type);
   field.name = name;
-  field.maxLength = max;
-  if (min > 0) field.minLength = min;
-  field.required = isRequired;
-  return e.add(required(label, isRequired), field);
+  return field;
 }
 
+/** A named multi-line field of the kit; a required one's label carries the mark. */
 export function area(e: Editor, name: string, label: string, min: number, max: number): HTMLTextAreaElement {
-  const field = node('textarea');
+  const field = e.text(required(label, min > 0), '', max, min);
   field.name = name;
-  field.minLength = min;
-  field.maxLength = max;
-  field.required = true;
-  field.rows = 5;
-  return e.add(required(label, true), field);
+  return field;
 }
 
 /** A required choice that starts on an empty "choose from the list". */
@@ -97,7 +86,8 @@ function organizationFields(e: Editor, options: Answer, signal: AbortSignal): Ph
   choice(e, 'city', ui('Город'), translated(options.cities));
   area(e, 'description', ui('Описание'), 10, 5000);
   input(e, 'phone', ui('Телефон'), { min: 5, max: 30, type: 'tel' });
-  input(e, 'website', ui('Сайт'), { max: 300, type: 'url' });
+  // A text field with the address keyboard: the portal's rule, with its own words, judges the address.
+  input(e, 'website', ui('Сайт'), { max: 300 }).inputMode = 'url';
   input(e, 'email', ui('Email'), { max: 160, type: 'email' });
   const photo = onePhotoField(e, ui('Фото организации'), signal);
   checkbox(e, 'confirm', ui('Я имею право добавить организацию'));
@@ -185,8 +175,10 @@ export async function publishEntry(
       answer = await steps.send();
     } catch (error) {
       const status = errorStatus(error) ?? 0;
-      if (status >= 400 && status < 500) sent = false;
-      throw error;
+      if (status < 400 || status >= 500) throw error;
+      sent = false;
+      // A refusal without words of its own is told as a publication's, not a save's.
+      throw toldAs(error, ui('Сервер не подтвердил публикацию'), status);
     }
     const id = answer.id;
     if ((typeof id !== 'number' && typeof id !== 'string') || String(id) === '') {

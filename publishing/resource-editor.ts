@@ -65,7 +65,9 @@ function organizationFields(e: Editor, record: Answer, options: Answer): () => B
   const phone = named(inputField(e, ui('Телефон'), record.phone, 30, 5, 'tel'), 'phone');
   const email = named(inputField(e, ui('Email'), record.email, 160, 0, 'email'), 'email');
   const website = named(inputField(e, ui('Сайт'), record.website, 300), 'website');
-  website.type = 'url';
+  // Not an address field: the portal keeps a website stored before its address rule, which the
+  // browser's own check would refuse.
+  website.inputMode = 'url';
   e.fields.append(node('p', ui('Основное фото, Premium-галерея и услуги сохраняются.'), 'hint'));
   // The main photo is not this form's to change: it goes back as it came.
   const image = text(record.image);

@@ -100,6 +100,17 @@ describe('createTopicEntry', () => {
   });
 
   it.each([
+    ['with its own words', { status: 422, body: { error: 'Тема отклонена.' } }, 'Тема отклонена.'],
+    ['without words', { status: 422, body: {} }, 'Сервер не подтвердил публикацию'],
+    ['without a readable answer', { status: 413, body: null }, 'Сервер не подтвердил публикацию'],
+  ])('opens the form again after a refusal %s', async (_name, post, message) => {
+    const { fields, notice, submit } = await mounted(200, post);
+    await submit();
+    expect(notice.textContent).toBe(message);
+    expect(fields.disabled).toBe(false);
+  });
+
+  it.each([
     ['an answer without an id', { status: 200, body: { ok: true } }],
     ['a server failure', { status: 502, body: { error: 'Шлюз недоступен' } }],
   ])('locks the form with the fixed text after %s', async (_name, post) => {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { setDraftOwner } from '../shell/owner';
+import { enhanceFields } from './drafts';
 import { mountAndroidYoutubeEditor } from './youtube-link';
 
 const textLink = 'https://www.youtube.com/watch?v=Tr00d0sWalk';
@@ -35,7 +37,7 @@ describe('mountAndroidYoutubeEditor', () => {
     expect(m.field.closest('label')!.hidden).toBe(true);
     expect(m.hint.getAttribute('aria-live')).toBe('polite');
     expect(m.shown()).toBe('Tr00d0sWalk');
-    // A draft restored into the closed field counts only once the field is opened.
+    // Text put into the closed field counts only once the field is opened.
     m.type(m.field, 'https://example.com/');
     expect([m.shown(), m.hint.textContent]).toEqual(['Tr00d0sWalk', '']);
     m.toggle.click();
@@ -90,5 +92,35 @@ describe('mountAndroidYoutubeEditor', () => {
     expect(m.preview.firstElementChild).toBe(player);
     m.type(m.area, 'Без видео');
     expect(m.preview.childElementCount).toBe(0);
+  });
+});
+
+describe('the link field and local drafts', () => {
+  it('keeps no draft of the link, while the topic text keeps its own', () => {
+    history.replaceState(null, '', '#community/new');
+    localStorage.clear();
+    const prefix = 'kalvo:draft:42:#community/new:form-0:';
+    const earlier = 'https://youtu.be/b9Tn0LwYc3E';
+    localStorage.setItem(`${prefix}youtubeUrl`, JSON.stringify({ text: earlier, at: Date.now() }));
+    const live = document.createElement('main');
+    const form = document.createElement('form');
+    const m = mounted();
+    m.area.name = 'text';
+    form.append(m.fields);
+    live.append(form);
+    document.body.append(live);
+    setDraftOwner(42);
+    enhanceFields({ root: live });
+    m.toggle.click();
+    expect(m.field.value).toBe('');
+    expect(form.querySelector('.draft-notice')).toBeNull();
+    m.field.value = fieldLink;
+    m.field.dispatchEvent(new Event('input', { bubbles: true }));
+    m.area.value = 'Смотрите видео';
+    m.area.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(JSON.parse(localStorage.getItem(`${prefix}youtubeUrl`) ?? '{}').text).toBe(earlier);
+    expect(JSON.parse(localStorage.getItem(`${prefix}text`) ?? '{}').text).toBe('Смотрите видео');
+    setDraftOwner(null);
+    live.remove();
   });
 });

@@ -16,9 +16,8 @@ export function mountAndroidYoutubeEditor(fields: HTMLElement, text: HTMLTextAre
   toggle.type = 'button';
   toggle.setAttribute('aria-expanded', 'false');
   const field = node('input');
-  // A text field with the address keyboard: the browser's own address check would refuse the
-  // short forms ("youtu.be/…") that the link rule accepts.
-  field.type = 'text';
+  // No declared type, so that it keeps no local draft; the address keyboard without the browser's
+  // own address check, which would refuse the short forms ("youtu.be/…") that the link rule accepts.
   field.name = 'youtubeUrl';
   field.inputMode = 'url';
   field.autocomplete = 'off';
@@ -38,7 +37,7 @@ export function mountAndroidYoutubeEditor(fields: HTMLElement, text: HTMLTextAre
   let shown: string | undefined;
   const refresh = () => {
     let video: string | undefined;
-    // A closed field counts as empty, even when a restored draft has put text into it.
+    // A closed field counts as empty, whatever it holds.
     if (!field.disabled && field.value !== '') {
       video = parseYoutubeVideo(field.value);
       // The form's own check refuses the submission while the message is set.

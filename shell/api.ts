@@ -1,4 +1,4 @@
-import { type AppError, appError, interfaceError } from './errors';
+import { type AppError, appError, errorMessage, interfaceError } from './errors';
 import { ui } from './locale';
 import { draftOwner } from './owner';
 import { readJson, removeItem, writeItem } from './storage';
@@ -9,6 +9,14 @@ export const readTimeoutMs = 15_000;
 
 /** What a write's failure says when the server gave no words of its own. */
 export const unconfirmedSave = 'Сервер не подтвердил сохранение.';
+
+/**
+ * A write's failure told in `words` when the server gave none of its own, for a caller whose general
+ * words would mislead (a refused publication is not an unconfirmed save).
+ */
+export function toldAs(error: unknown, words: string, status?: number): unknown {
+  return errorMessage(error) === ui(unconfirmedSave) ? appError(words, { status }) : error;
+}
 
 const statusTexts: Record<number, string> = {
   401: 'Войдите в аккаунт.',
