@@ -84,6 +84,19 @@ describe('owner actions and reports', () => {
     });
   });
 
+  it('holds a topic edit that brings a web address in, but not a video link', async () => {
+    const edit = (text: string) =>
+      send('PATCH', `/api/community/posts/${topic}`, { title: 'Правила раздела', city: '', text }, anna);
+    const pending = () =>
+      (portal.db.prepare('SELECT pending FROM topics WHERE id = ?').get(topic) as { pending: number })
+        .pending;
+    expect((await edit('Смотрите https://youtu.be/dQw4w9WgXcQ')).body.pendingReview).toBe(false);
+    expect(pending()).toBe(0);
+    expect((await edit('Подробности на https://spam.example')).body.pendingReview).toBe(true);
+    expect(pending()).toBe(1);
+    portal.db.prepare('UPDATE topics SET pending = 0 WHERE id = ?').run(topic);
+  });
+
   it('lets an owner edit and delete a reply, which keeps its place as deleted', async () => {
     const edited = await send(
       'PATCH',

@@ -6,6 +6,7 @@ import type { Query } from './listing';
 import { recordId } from './listing';
 import { needsReview } from './posting';
 import { wellFormed } from './text';
+import { topicNeedsReview } from './topics';
 
 /** The reasons a report may give, in the order they are offered. */
 export const reportReasons: Record<string, string> = {
@@ -145,14 +146,13 @@ export function registerOwnerRoutes(app: App, deps: Deps): void {
     const title = textField(body, 'title', 'Заголовок', 5, 140);
     const city = textField(body, 'city', 'Город', 0, 80);
     const text = textField(body, 'text', 'Текст', 5, 2500);
-    db.prepare('UPDATE topics SET title = ?, city = ?, text = ?, search = ? WHERE id = ?').run(
-      title,
-      city,
-      text,
-      `${title} ${text}`.toLowerCase(),
-      row.id,
-    );
-    return c.json({ ok: true, pendingReview: false });
+    // An edit that brings a web address in waits for a moderator, as a new topic with it would.
+    const before = db.prepare('SELECT text FROM topics WHERE id = ?').get(row.id) as { text: string };
+    const held = text !== before.text && topicNeedsReview(text);
+    db.prepare(
+      'UPDATE topics SET title = ?, city = ?, text = ?, search = ?, pending = MAX(pending, ?) WHERE id = ?',
+    ).run(title, city, text, `${title} ${text}`.toLowerCase(), held ? 1 : 0, row.id);
+    return c.json({ ok: true, pendingReview: held });
   });
   app.delete('/api/community/posts/:id', (c) => {
     const member = requireMember(c);
