@@ -12,6 +12,11 @@ function form(children: string[]): HTMLFormElement {
       button.type = 'submit';
       button.textContent = 'Send';
       fieldset.append(button);
+    } else if (child === 'toggle') {
+      const toggle = document.createElement('button');
+      toggle.type = 'button';
+      toggle.textContent = 'toggle';
+      fieldset.append(toggle);
     } else if (child === 'video') {
       const picker = document.createElement('div');
       picker.className = 'topic-video-editor';
@@ -37,7 +42,7 @@ function form(children: string[]): HTMLFormElement {
 function layout(el: HTMLFormElement): string[] {
   const fieldset = el.querySelector('fieldset')!;
   return Array.from(fieldset.children, (child) => {
-    if (child.tagName === 'BUTTON') return '[button]';
+    if (child.tagName === 'BUTTON') return `[${child.textContent === 'toggle' ? 'toggle' : 'button'}]`;
     const heading = child.querySelector('h2')?.textContent ?? '?';
     const entries = Array.from(child.children)
       .slice(1)
@@ -80,6 +85,11 @@ describe('publicationSections', () => {
       'topic, with the first child unnamed and no guest field',
       ['note', 'title', 'city', 'text', 'photo', 'video', 'button'],
       ['Тема: note title city text', 'Вложения: photo video'],
+    ],
+    [
+      'topic whose text has its own button (the video link’s toggle), which stays beside it',
+      ['title', 'text', 'toggle', 'youtubeUrl', 'photo', 'video', 'button'],
+      ['Тема: title text toggle youtubeUrl', 'Вложения: photo video'],
     ],
     [
       'topic whose video picker comes first: groups stay in their own order',

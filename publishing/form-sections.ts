@@ -33,8 +33,9 @@ function formKind(form: HTMLFormElement): string {
   return '';
 }
 
+/** The form's own buttons go last; a button that works a field (`type="button"`) stays beside it. */
 function isButton(element: Element): boolean {
-  return element.matches('button, input[type="submit"], input[type="button"], input[type="reset"]');
+  return element.matches('button:not([type="button"]), input[type="submit"], input[type="reset"]');
 }
 
 function controlName(element: Element): string {
