@@ -1,5 +1,5 @@
-// Page budgets: script size, the first view and a 50-card list beside a bare page that reads the same
-// JSON and paints it as text, cost from data to committed view, and growth over many navigations.
+// Page budgets: script size, the first view and a list beside a bare page that reads the same JSON and
+// paints it as text, cost from data to committed view, and growth over many navigations (1,004 at most).
 // Builds are done by `npm run bench` before this runs.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumLaunch } from '../scripts/chromium.mjs';
+import { growth, heapByKind, objectBytes } from './heap.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = process.env.KALVO_DIST ?? 'dist';
@@ -159,15 +160,29 @@ async function mobile(context, page) {
   return cdp;
 }
 
+/**
+ * Waits until the page has set the performance mark `name`, asking through the protocol alone: a
+ * Playwright wait would first install its helper script in the page, tens of milliseconds of the
+ * page's main thread at 4x, which may fall between the frames being measured.
+ */
+async function markSeen(cdp, name, timeout = 60_000) {
+  const expression = `performance.getEntriesByName(${JSON.stringify(name)}).length > 0`;
+  const until = Date.now() + timeout;
+  while (Date.now() < until) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+    if (result.value === true) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`no ${name} mark within ${timeout} ms`);
+}
+
 /** Navigation start to the view shown (two frames after its commit), from a cold cache. */
 async function firstView(browser, address, mark) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await mobile(context, page);
+  const cdp = await mobile(context, page);
   await page.goto(address);
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
-    timeout: 60_000,
-  });
+  await markSeen(cdp, mark);
   const ms = await page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark);
   await context.close();
   return ms;
@@ -192,18 +207,25 @@ async function listCost(browser, address, section, commitMark, visit) {
     }, visit);
   }
   await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, commitMark);
-  const ms = await page.evaluate(
+  const { ms, cards } = await page.evaluate(
     ({ name, section: key }) => {
       const read = performance
         .getEntriesByType('resource')
         .find((e) => e.name.includes('/api/mobile/v1') && e.name.includes(`section=${key}`));
-      return performance.getEntriesByName(name)[0].startTime - read.responseEnd;
+      return {
+        ms: performance.getEntriesByName(name)[0].startTime - read.responseEnd,
+        cards: document.querySelectorAll('main .row, main > a').length,
+      };
     },
     { name: commitMark, section },
   );
+  listCards = cards;
   await context.close();
   return ms;
 }
+
+/** The cards of the last list measured: the section holds what the portal seeded, up to its page size. */
+let listCards = 0;
 
 /** Runs the page and the bare page in turns, `runs` times each; the median of each and their ratio. */
 async function sideBySide(measurePage, measureBare) {
@@ -244,17 +266,30 @@ async function soak(browser, url) {
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-    return { listeners: get('JSEventListeners'), heap: get('JSHeapUsedSize'), nodes: get('Nodes') };
+    // The used heap also holds the code the engine compiles for functions that have run often, which
+    // grows while it warms up; the page's own objects are counted apart from it.
+    const kinds = await heapByKind(cdp);
+    return {
+      listeners: get('JSEventListeners'),
+      heap: get('JSHeapUsedSize'),
+      objects: objectBytes(kinds),
+      nodes: get('Nodes'),
+      kinds,
+    };
   };
-  await navigate(10);
-  const early = await measure();
-  // Counted on the same view each time: 10, 255 and 500 navigations all end on the same route.
-  await navigate(245);
-  const middle = await measure();
-  await navigate(245);
-  const late = await measure();
+  // Counted on the same view each time: 10, 255, 500 and 1,004 navigations all end on the same route.
+  const points = {};
+  for (const [name, at] of [
+    ['early', 10],
+    ['middle', 255],
+    ['late', 500],
+    ['last', 1004],
+  ]) {
+    await navigate(at - done);
+    points[name] = await measure();
+  }
   await context.close();
-  return { early, middle, late };
+  return points;
 }
 
 /** A conversation of the two demo members holding `count` messages, written through the portal itself. */
@@ -375,7 +410,7 @@ try {
       () => listCost(browser, `${url}/mobile-app/bare/index.html#news`, 'news', 'bare-commit'),
     );
     table.push([
-      'answer → cards in view, 50-card #news list, 4x CPU',
+      `answer → cards in view, ${listCards}-card #news list, 4x CPU`,
       `${list.own.toFixed(1)} ms`,
       `bare page ${list.bare.toFixed(1)} ms: ${list.ratio.toFixed(2)}x, ≤ 1.25x`,
     ]);
@@ -432,10 +467,12 @@ try {
     : [
         [255, 'middle'],
         [500, 'late'],
+        ['1,004', 'last'],
       ]) {
     const listeners = median(soaks.map((s) => s[key].listeners - s.early.listeners));
     const nodes = median(soaks.map((s) => s[key].nodes - s.early.nodes));
     const heap = median(soaks.map((s) => (s[key].heap - s.early.heap) / 1024));
+    const objects = median(soaks.map((s) => (s[key].objects - s.early.objects) / 1024));
     table.push([`listeners after ${at} vs 10 navigations`, signed(listeners), '≈ 0']);
     table.push([`DOM nodes after ${at} vs 10 navigations`, signed(nodes), '≈ 0']);
     table.push([
@@ -443,6 +480,19 @@ try {
       signed(Number(heap.toFixed(0)), ' KiB'),
       'noise (< 512 KiB)',
     ]);
+    table.push([
+      `  of it, objects (without compiled code)`,
+      signed(Number(objects.toFixed(1)), ' KiB'),
+      'noise (< 512 KiB)',
+    ]);
+  }
+  // BENCH_HEAP_TOP=n lists what grew most from 10 to 1,004 navigations in the first soak, the
+  // browser's own objects included: where to look when a figure above moves.
+  const top = Number(process.env.BENCH_HEAP_TOP ?? 0);
+  if (soaks.length && top > 0) {
+    console.log('grown from 10 to 1,004 navigations (first soak): count, bytes, kind and name');
+    for (const [key, count, bytes] of growth(soaks[0].early.kinds, soaks[0].last.kinds).slice(0, top))
+      console.log(`${signed(count).padStart(8)} ${signed(bytes).padStart(10)}  ${key}`);
   }
   const width = Math.max(...table.map((r) => r[0].length));
   console.log(`${'figure'.padEnd(width)}  ${'median'.padStart(12)}  budget`);

@@ -39,6 +39,70 @@ test('back restores the saved offset after the commit; forward navigation starts
   expect((await commits(page)) - before).toBe(1);
 });
 
+test('a forward navigation stores its top offset without reading the new view’s layout back', async ({
+  page,
+}) => {
+  // Counts reads of the page offset made in the same step as a scroll the page itself asked for:
+  // such a read makes the browser lay the freshly committed view out on the spot, inside the frame.
+  await page.addInitScript(() => {
+    const w = window as unknown as { offsetReadsAfterScroll: number; ownScrolls: number };
+    w.offsetReadsAfterScroll = 0;
+    w.ownScrolls = 0;
+    let justScrolled = false;
+    const scrollTo = window.scrollTo.bind(window) as (x: number, y: number) => void;
+    window.scrollTo = ((x: number, y: number) => {
+      scrollTo(x, y);
+      w.ownScrolls++;
+      justScrolled = true;
+      queueMicrotask(() => {
+        justScrolled = false;
+      });
+    }) as typeof window.scrollTo;
+    const own = Object.getOwnPropertyDescriptor(window, 'scrollY');
+    const offset = own?.get;
+    if (!offset) throw new Error('no offset getter to watch');
+    Object.defineProperty(window, 'scrollY', {
+      configurable: true,
+      get() {
+        if (justScrolled) w.offsetReadsAfterScroll++;
+        return offset.call(window);
+      },
+    });
+  });
+  await open(page, '#classifieds');
+  await page.evaluate(() => window.scrollTo(0, 1200));
+  await expect.poll(() => page.evaluate(() => history.state.scrollY)).toBe(1200);
+  await page.evaluate(() => {
+    const w = window as unknown as { offsetReadsAfterScroll: number; ownScrolls: number };
+    w.offsetReadsAfterScroll = 0;
+    w.ownScrolls = 0;
+  });
+  // A tap where the finger is, on a card already on screen, without the scrolling a locator click does.
+  const spot = await page.evaluate(() => {
+    const row = Array.from(document.querySelectorAll('main a.row')).find((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top > 80 && r.bottom < innerHeight - 100;
+    }) as HTMLElement;
+    const r = row.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  await page.mouse.click(spot.x, spot.y);
+  await expect(page).toHaveURL(/#classifieds\/\d+/);
+  await settled(page);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { offsetReadsAfterScroll: number; ownScrolls: number };
+    return { reads: w.offsetReadsAfterScroll, scrolls: w.ownScrolls, saved: history.state.scrollY };
+  });
+  // The navigation did scroll to the top, stored 0 for its entry, and never asked where it was.
+  expect(seen.scrolls).toBeGreaterThan(0);
+  expect(seen).toMatchObject({ reads: 0, saved: 0 });
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  // Back still finds the list's own offset.
+  await page.goBack();
+  await settled(page);
+  expect(await page.evaluate(() => window.scrollY)).toBe(1200);
+});
+
 test('three fast taps while a view loads leave one entry: the last one', async ({ page }) => {
   await open(page, '');
   const start = await historyLength(page);

@@ -75,6 +75,27 @@ test('the scripts the page starts with leave out the later screens and the photo
   }
 });
 
+test('the page starts with its six scripts and one shared file, announced in the page itself', async ({
+  request,
+}) => {
+  const html = await (await request.get('/mobile-app/index.html')).text();
+  const entries = [...html.matchAll(/<script type="module" src="([^"?]+)/g)].map((match) => match[1]!);
+  expect(entries).toEqual(['locale.js', 'menus.js', 'extras.js', 'ux16.js', 'community-video.js', 'app.js']);
+  const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]!);
+  // Each file found only inside another costs a phone one more round trip before the first view.
+  expect(preloaded).toHaveLength(1);
+  for (const entry of entries) {
+    const body = await (await request.get(`/mobile-app/${entry}`)).text();
+    const imported = [...body.matchAll(/from\s*"\.\/([^"]+)"|import\s*"\.\/([^"]+)"/g)].map(
+      (match) => match[1] ?? match[2],
+    );
+    expect(imported, entry).toEqual(preloaded);
+  }
+  const shared = await (await request.get(`/mobile-app/${preloaded[0]}`)).text();
+  // The shared file imports nothing further at start; what it loads later it loads on demand.
+  expect(shared).not.toMatch(/(?:^|[;}])\s*import\s*(?:\{[^}]*\}\s*from\s*)?"/);
+});
+
 test.describe('screens loaded on first use', () => {
   test('the first view leaves the feedback screen out; it arrives when opened, once', async ({ page }) => {
     const asked: string[] = [];

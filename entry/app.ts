@@ -1,3 +1,4 @@
+import '../reading/start';
 import { ux16ResetFavoriteOwner } from '../account/favorites';
 import { enhancePasswordControls } from '../account/passwords';
 import { installPushTriggers } from '../account/push';

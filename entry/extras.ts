@@ -1,3 +1,4 @@
+import '../reading/start';
 import { enhanceFields, rebindDrafts } from '../publishing/drafts';
 import { watchPhotoFields } from '../publishing/photos';
 import { onDraftOwnerChange } from '../shell/owner';

@@ -1,3 +1,4 @@
+import '../reading/start';
 import { languagePicker, translateStaticTexts } from '../shell/locale';
 
 document.querySelector('.hero .brand')?.after(languagePicker());

@@ -3,6 +3,8 @@
 // scripts stay out of it, since nothing imports them). One module for all of them keeps
 // the shared code in few chunks: every separately loaded screen would split it into more files,
 // and on a slow network each file the first view waits for costs more than its bytes.
+import './start';
+
 export { favoritesScreen } from '../account/favorites-screen';
 export { loginScreen } from '../account/login';
 export { profileEditor } from '../account/profile-editor';

@@ -1,5 +1,6 @@
 // Media playback over the live view: silent looping previews, one at a time while well in view, and
 // full photographs that open the viewer.
+import './start';
 import { button, node } from '../shell/dom';
 import { ui } from '../shell/locale';
 import type { LiveView } from '../shell/setup';

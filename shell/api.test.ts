@@ -48,6 +48,40 @@ describe('api reads', () => {
     expect(error.name).toBe('AbortError');
   });
 
+  it.each([401, 404, 500])('a read answered %i lets go of the body it does not read', async (status) => {
+    const cancel = vi.fn();
+    // A body that stays open until someone reads it to the end or lets it go.
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"items": []'));
+      },
+      cancel,
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status })),
+    );
+    await expect(api('/api/mobile/v1?section=profile')).rejects.toMatchObject({ status });
+    await vi.waitFor(() => expect(cancel).toHaveBeenCalledTimes(1));
+  });
+
+  it('a read that succeeds reads its body through and lets nothing go', async () => {
+    const cancel = vi.fn();
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"items": [{"id": 1}]}'));
+        controller.close();
+      },
+      cancel,
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status: 200 })),
+    );
+    await expect(api('/api/mobile/v1?section=news')).resolves.toEqual({ items: [{ id: 1 }] });
+    expect(cancel).not.toHaveBeenCalled();
+  });
+
   it.each([
     [401, 'Войдите в аккаунт.'],
     [403, 'Нет доступа к этому разделу.'],

@@ -97,7 +97,12 @@ export async function api<T = Record<string, unknown>>(path: string, options: Re
       const reason = await refusalText(response);
       throw appError(reason ?? ui('Некорректный запрос.'), { status: 400 });
     }
-    if (!response.ok) throw appError(readStatusText(response.status), { status: response.status });
+    if (!response.ok) {
+      // The body is not read: letting it go ends the request, which would otherwise stay open in the
+      // browser until the page is closed (a signed-out member's profile read fails at every render).
+      void response.body?.cancel().catch(() => {});
+      throw appError(readStatusText(response.status), { status: response.status });
+    }
     const text = await response.text();
     try {
       return JSON.parse(text) as T;

@@ -34,9 +34,13 @@ export function ensureNavigationEntry(): EntryState {
   return next;
 }
 
-export function rememberPosition(): void {
+/**
+ * Stores the page's offset in the current entry. A caller that has just set the offset passes it:
+ * reading it back right after a commit would make the browser lay the new view out on the spot.
+ */
+export function rememberPosition(offset?: number): void {
   if (rendering) return;
   const state = entryState();
   if (!state.kalvoEntry) return;
-  history.replaceState({ ...state, scrollY: Math.max(0, window.scrollY) }, '');
+  history.replaceState({ ...state, scrollY: Math.max(0, offset ?? window.scrollY) }, '');
 }

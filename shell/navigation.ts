@@ -54,6 +54,8 @@ export async function renderNavigation(restore: boolean): Promise<void> {
   setNavigationPending(true);
   const saved = Number(state.scrollY);
   const y = restore && Number.isFinite(saved) ? saved : 0;
+  // The offset this navigation leaves the page at, when it is known without asking the browser.
+  let offset: number | undefined;
   try {
     await render();
     await nextFrame();
@@ -61,16 +63,22 @@ export async function renderNavigation(restore: boolean): Promise<void> {
     const live = liveElements().main;
     if (restore) {
       window.scrollTo(0, y);
+      // A deeper offset may be cut to the new view's height and is read back; that scroll has laid
+      // the view out already, so the read costs nothing more.
+      if (y <= 0) offset = 0;
     } else {
       window.scrollTo(0, 0);
-      live._afterCommit?.();
+      const afterCommit = live._afterCommit;
+      // The view's own hook may scroll on (to a reply, to the first unread message).
+      if (afterCommit) afterCommit();
+      else offset = 0;
     }
     live._afterCommit = undefined;
   } finally {
     if (serial === navigationSerial) {
       setNavigationPending(false);
       pendingClickEntry = false;
-      rememberPosition();
+      rememberPosition(offset);
     }
   }
 }
