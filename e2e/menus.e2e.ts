@@ -42,6 +42,28 @@ test('Escape, the trigger and a tap on empty space close the menu through histor
   await expect(page).toHaveURL(/#news$/);
 });
 
+test('an Escape that comes before the menu’s toggle event still closes it and its history entry', async ({
+  page,
+}) => {
+  await open(page, '#news');
+  const base = await state(page);
+  // A busy page: the key arrives after the menu opened, before the browser has told it so.
+  const toggledFirst = await page.evaluate(async () => {
+    const menu = document.querySelector<HTMLDetailsElement>('.appbar .page-menu')!;
+    let toggled = false;
+    menu.addEventListener('toggle', () => (toggled = true), { once: true });
+    menu.querySelector<HTMLElement>(':scope > summary')!.click();
+    await Promise.resolve();
+    const early = toggled;
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    return early;
+  });
+  expect(toggledFirst).toBe(false);
+  await expect(pageMenu(page)).not.toHaveAttribute('open');
+  await expect.poll(() => state(page)).toEqual({ length: base.length + 1, overlay: false });
+  await expect(page).toHaveURL(/#news$/);
+});
+
 test('with a menu open, a tap on a tab closes it and navigates once', async ({ page }) => {
   await open(page, '#news');
   const rendered = await commits(page);

@@ -50,6 +50,11 @@ export function contextMenu(entries: MenuEntry[], extraClass = ''): HTMLDetailsE
     if (menu.open) opened(menu);
     else if (activeContextMenu === menu) activeContextMenu = null;
   });
+  // The toggle event comes a task after the menu opens, and a busy page lets a key or a tap reach it
+  // first; the opened menu is taken as the active one at once, so that Escape or a tap closes it.
+  new MutationObserver(() => {
+    if (menu.open && activeContextMenu !== menu) opened(menu);
+  }).observe(menu, { attributes: true, attributeFilter: ['open'] });
   return menu;
 }
 
