@@ -103,6 +103,34 @@ test('a forward navigation stores its top offset without reading the new view’
   expect(await page.evaluate(() => window.scrollY)).toBe(1200);
 });
 
+test('a list lays out the cards near the screen first, and all of them when shown again at its offset', async ({
+  page,
+}) => {
+  // Whether each card's title is rendered, or skipped with its card until it nears the screen.
+  const rendered = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('main .row .card-title')).map((title) =>
+        title.checkVisibility({ contentVisibilityAuto: true }),
+      ),
+    );
+  await open(page, '#classifieds');
+  const first = await rendered();
+  expect(first.length).toBeGreaterThan(12);
+  expect(first[0]).toBe(true);
+  expect(first.at(-1)).toBe(false);
+  await page.evaluate(() => window.scrollTo(0, 1200));
+  await expect.poll(() => page.evaluate(() => history.state.scrollY)).toBe(1200);
+  await page.locator('nav.tabbar a').nth(2).click();
+  await expect(page).toHaveURL(/#community$/);
+  await settled(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/#classifieds$/);
+  await settled(page);
+  // Real heights everywhere above the offset, so the list shows at 1,200 px what it showed there.
+  expect(await page.evaluate(() => window.scrollY)).toBe(1200);
+  expect((await rendered()).every(Boolean)).toBe(true);
+});
+
 test('three fast taps while a view loads leave one entry: the last one', async ({ page }) => {
   await open(page, '');
   const start = await historyLength(page);

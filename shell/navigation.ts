@@ -61,6 +61,9 @@ export async function renderNavigation(restore: boolean): Promise<void> {
     await nextFrame();
     if (serial !== navigationSerial) return;
     const live = liveElements().main;
+    // A view shown again at a remembered offset is laid out whole: cards the style sheet would lay out
+    // only near the screen must have their real heights for the offset to find what was there.
+    live.classList.toggle('kalvo-whole-layout', restore && y > 0);
     if (restore) {
       window.scrollTo(0, y);
       // A deeper offset may be cut to the new view's height and is read back; that scroll has laid
