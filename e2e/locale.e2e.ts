@@ -33,3 +33,49 @@ test('English and German translate the tabs and the static texts after the reloa
   await open(page, '#nope');
   await expect(page.getByRole('link', { name: 'Zur Startseite' })).toBeVisible();
 });
+
+test('a member’s texts are asked for with the entry scripts, once, and a Russian member asks for none', async ({
+  context,
+  baseURL,
+}) => {
+  /** A fresh start of the page for a member of `lang`, with every address it asked for. */
+  const start = async (lang: string) => {
+    await context.addCookies([{ name: 'kalvo_locale', value: lang, url: baseURL! }]);
+    const page = await context.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await open(page, '#news');
+    return { page, requested };
+  };
+  const chunks: string[] = [];
+  for (const [lang, word] of [
+    ['en', '"Listings"'],
+    ['de', '"Anzeigen"'],
+  ] as const) {
+    const { page, requested } = await start(lang);
+    // The start-up script's link comes first: it is added before the parser reaches the build's own.
+    const href = await page
+      .locator('head link[rel="modulepreload"]')
+      .first()
+      .evaluate((l: HTMLLinkElement) => l.href);
+    expect(await (await page.request.get(href)).text()).toContain(word);
+    expect(requested.filter((url) => url === href)).toHaveLength(1);
+    const timing = await page.evaluate((chunk) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        texts: entries.find((e) => e.name === chunk)!.startTime,
+        locale: entries.find((e) => new URL(e.name).pathname.endsWith('/locale.js'))!.responseEnd,
+      };
+    }, href);
+    expect(timing.texts).toBeLessThan(timing.locale);
+    chunks.push(href);
+    await page.close();
+  }
+  expect(new Set(chunks).size).toBe(2);
+  for (const lang of ['ru', '__proto__']) {
+    const { page, requested } = await start(lang);
+    await expect(page.locator('nav.tabbar .nav-label').first()).toHaveText('Главная');
+    expect(requested.filter((url) => chunks.includes(url) || url.includes('object'))).toEqual([]);
+    await page.close();
+  }
+});

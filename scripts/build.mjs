@@ -32,7 +32,8 @@ export async function buildPage({ minify = true } = {}) {
     await copyFile(`${root}public/${file}`, `${out}/${file}`);
   }
   const html = await readFile(`${root}public/index.html`, 'utf8');
-  await writeFile(`${out}/index.html`, withPreloads(html, startChunks(result.metafile)));
+  const page = withTextChunks(withPreloads(html, startChunks(result.metafile)), textChunks(result.metafile));
+  await writeFile(`${out}/index.html`, page);
   return out;
 }
 
@@ -79,6 +80,28 @@ export function startChunks(metafile) {
   };
   for (const [file] of byEntry) visit(file);
   return [...seen].map((file) => file.split('/').pop()).sort();
+}
+
+/** The chunk that holds each language's texts, by language. */
+export function textChunks(metafile) {
+  const found = {};
+  for (const [file, output] of Object.entries(metafile.outputs)) {
+    for (const input of Object.keys(output.inputs)) {
+      const language = /shell[\\/]texts-(en|de)\.ts$/.exec(input)?.[1];
+      if (language) found[language] = file.split('/').pop();
+    }
+  }
+  return found;
+}
+
+/**
+ * The start-up script learns the names of the language chunks, so that it announces a member's texts
+ * with the entries: they would otherwise be found only once the locale script runs, a round trip later.
+ */
+export function withTextChunks(html, chunks) {
+  const placeholder = "{en:'',de:''}";
+  if (!html.includes(placeholder)) throw new Error('index.html: the start-up script lacks the text chunks');
+  return html.replace(placeholder, `{en:'${chunks.en ?? ''}',de:'${chunks.de ?? ''}'}`);
 }
 
 /** The page with a module preload for each chunk, right before its first module script. */
