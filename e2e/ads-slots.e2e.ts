@@ -253,6 +253,51 @@ test('a slot far below the screen asks for nothing, and for a fresh ad as it com
   await expect.poll(() => rotations.length).toBe(2);
 });
 
+test('a video ad far below the screen keeps its box empty until the slot comes near, then plays in it', async ({
+  page,
+}) => {
+  await fakeAds(page, {
+    first: () => ({ items: [ad(1, { image: '/media/clip-waves.mp4' })], every: 20, intervalSeconds: 20 }),
+  });
+  const videoReads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/media/clip-waves.mp4')) videoReads.push(request.url());
+  });
+  await open(page, '#classifieds');
+  const holder = page.locator('main .mobile-ad-holder').first();
+  await expect(holder.locator('.advert-headline')).toHaveText('Объявление партнёра 1');
+  expect(await holder.evaluate((el) => el.getBoundingClientRect().top > 2 * window.innerHeight)).toBe(true);
+  await expect(holder.locator('video')).toHaveCount(0);
+  // The empty box is the size of a video that has not read its own size yet.
+  const sizes = await holder.locator('.advert-video-pending').evaluate((standIn) => {
+    const empty = document.createElement('video');
+    empty.className = 'advert-video';
+    standIn.after(empty);
+    const size = (el: Element) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height];
+    const both = { standIn: size(standIn), video: size(empty) };
+    empty.remove();
+    return both;
+  });
+  expect(sizes.standIn[1]).toBeGreaterThan(0);
+  expect(sizes.standIn).toEqual(sizes.video);
+  expect(videoReads).toEqual([]);
+
+  await bringSlotIntoView(page);
+  const video = holder.locator('video.advert-video');
+  await expect(video).toHaveCount(1);
+  await expect(holder.locator('.advert-video-pending')).toHaveCount(0);
+  expect(
+    await video.evaluate((el: HTMLVideoElement) => ({
+      muted: el.muted,
+      loop: el.loop,
+      controls: el.controls,
+      preload: el.preload,
+      after: el.previousElementSibling?.className,
+    })),
+  ).toEqual({ muted: true, loop: true, controls: true, preload: 'metadata', after: 'advert-label' });
+  await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.readyState)).toBeGreaterThanOrEqual(1);
+});
+
 test('an ad service slower than a second leaves the list with hidden slots', async ({ page }) => {
   let release: () => void = () => {};
   const answered = new Promise<void>((resolve) => {

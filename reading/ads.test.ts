@@ -147,6 +147,7 @@ describe('an ad slot', () => {
       token: currentToken(),
       signal: stop.signal,
     });
+    showAt(1, true);
     const video = parent.querySelector<HTMLVideoElement>('video.advert-video');
     expect(video?.muted).toBe(true);
     expect(video?.loop).toBe(true);
@@ -155,6 +156,37 @@ describe('an ad slot', () => {
     const more = parent.querySelector<HTMLAnchorElement>('a.action');
     expect(more?.href).toBe('https://advertiser.example/spot');
     expect(more?.referrerPolicy).toBe('no-referrer');
+  });
+
+  it('makes an ad video only as its slot comes near the screen, in the place kept for it', () => {
+    const spot = ad(3, { image: '/media/spot.mp4' });
+    mountMobileAd(parent, { items: [spot], every: 10, intervalSeconds: 20 }, 'news', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
+    expect(parent.querySelector('video')).toBeNull();
+    const standIn = parent.querySelector('.advert-video-pending');
+    expect(standIn?.previousElementSibling?.className).toBe('advert-label');
+    showAt(0, true);
+    expect(parent.querySelector('video')).toBeNull();
+    showAt(1, true);
+    const video = parent.querySelector<HTMLVideoElement>('video.advert-video');
+    expect(video?.src).toBe(new URL('/media/spot.mp4', location.href).href);
+    expect(video?.previousElementSibling?.className).toBe('advert-label');
+    expect(parent.querySelector('.advert-video-pending')).toBeNull();
+  });
+
+  it('makes the video of an ad that rotates into a slot already near the screen at once', async () => {
+    fetchMock.mockImplementation(async () => json({ items: [ad(2, { image: '/media/next.webm' })] }));
+    mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 5 }, 'news', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
+    showAt(1, true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(parent.querySelector('.advert-headline')?.textContent).toBe('Реклама 2');
+    expect(parent.querySelector('video.advert-video')).not.toBeNull();
+    expect(parent.querySelector('.advert-video-pending')).toBeNull();
   });
 
   it('reports a view once after a second at half visibility, not after 0.8 s', async () => {

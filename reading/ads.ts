@@ -109,11 +109,28 @@ function adMedia(address: string): HTMLElement {
   return picture;
 }
 
-function adCard(ad: Ad): HTMLElement {
+// A video with controls is costly to style, once made and again as its metadata arrives: a slot out of
+// reach keeps an empty box of the same size in its place until it comes near the screen.
+const videoAddresses = new WeakMap<Element, string>();
+
+function videoStandIn(address: string): HTMLElement {
+  const standIn = node('div', null, 'advert-video-pending');
+  videoAddresses.set(standIn, address);
+  return standIn;
+}
+
+function makeVideos(holder: HTMLElement): void {
+  for (const standIn of Array.from(holder.querySelectorAll('.advert-video-pending'))) {
+    const address = videoAddresses.get(standIn);
+    if (address) standIn.replaceWith(adMedia(address));
+  }
+}
+
+function adCard(ad: Ad, near: boolean): HTMLElement {
   const card = node('div', null, 'mobile-ad-card');
   card.append(node('span', ui('Реклама@метка'), 'advert-label'));
   const media = safe(ad.image, true);
-  if (media) card.append(adMedia(media));
+  if (media) card.append(!near && isAdVideo(media) ? videoStandIn(media) : adMedia(media));
   if (text(ad.headline)) card.append(node('strong', text(ad.headline), 'advert-headline'));
   if (text(ad.text)) card.append(node('p', text(ad.text), 'advert-text'));
   // The advertiser's site is on another origin, so the same-origin rule cannot apply: web addresses only.
@@ -196,6 +213,7 @@ export function mountMobileAd(
       const entry = entries[entries.length - 1];
       if (!entry) return;
       near = entry.isIntersecting;
+      if (near) makeVideos(holder);
       // Coming into reach after a skipped turn: the fresh ad is asked for before it can be seen.
       if (near && missedRotation) rotate();
     },
@@ -226,7 +244,7 @@ export function mountMobileAd(
       clearTimeout(viewTimer);
       viewTimer = undefined;
       ux16ClearAd(holder);
-      holder.append(adCard(ad));
+      holder.append(adCard(ad, near));
       holder.hidden = false;
       observer.observe(holder);
       armView();
