@@ -4,7 +4,6 @@ import type { SectionPart } from '../reading/section';
 import type { RenderStartHook } from '../shell/render';
 import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
-import { accountDeletionScreen } from './deletion';
 import { markServiceNotes } from './notes';
 import { profileScreen, updateNavAvatar } from './profile';
 import { notificationControls, notificationSettings, quietSync } from './push';
@@ -27,7 +26,11 @@ export const accountRoutes: RouteEntry[] = [
     matches: sectionRoute('favorites'),
     screen: lazy(() => import('../reading/later'), 'favoritesScreen'),
   },
-  { name: 'account deletion', matches: sectionRoute('delete-account'), screen: accountDeletionScreen },
+  {
+    name: 'account deletion',
+    matches: sectionRoute('delete-account'),
+    screen: lazy(() => import('../reading/later'), 'accountDeletionScreen'),
+  },
   {
     name: 'notification settings',
     matches: sectionRoute('notification-settings'),

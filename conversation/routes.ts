@@ -3,20 +3,24 @@
 import type { SectionPart } from '../reading/section';
 import { menuClasses } from '../shell/menus';
 import type { RenderStartHook } from '../shell/render';
-import { type RouteEntry, sectionRoute } from '../shell/screens';
+import { lazy, lazyCode, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { updateMessageBadge } from './badge';
 import { messageFolders, messageList, watchMessageList } from './messages';
-import { newMessage } from './new-message';
-import { replies } from './replies';
 import { thread } from './thread';
 
 export const conversationSections: SectionInfo[] = [
   { key: 'messages', title: 'Сообщения', records: true, menu: 7 },
 ];
 
+const later = lazyCode(() => import('../reading/later'));
+
 export const conversationRoutes: RouteEntry[] = [
-  { name: 'new message', matches: sectionRoute('messages', 'new'), screen: newMessage },
+  {
+    name: 'new message',
+    matches: sectionRoute('messages', 'new'),
+    screen: lazy(() => import('../reading/later'), 'newMessage'),
+  },
   { name: 'thread', matches: (r) => r.section === 'messages' && r.id !== '', screen: thread },
 ];
 
@@ -40,7 +44,7 @@ export const conversationParts: SectionPart[] = [
   {
     slot: 'discussion',
     sections: ['community', 'news'],
-    run: ({ view, section, id, params }) => replies(view, section, id, params),
+    run: async ({ view, section, id, params }) => (await later(view))?.replies(view, section, id, params),
   },
 ];
 

@@ -1,10 +1,8 @@
 // Publishing: the editors of classifieds, section entries and albums, and the member's own classifieds.
 import type { SectionPart } from '../reading/section';
-import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
+import { lazy, lazyCode, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
-import { extraActions } from './owner-actions';
-import { reviewPanel } from './review-panel';
 
 export const publishingSections: SectionInfo[] = [
   { key: 'my-classifieds', title: 'Мои объявления', tab: 'classifieds' },
@@ -12,6 +10,8 @@ export const publishingSections: SectionInfo[] = [
 
 const entrySections = ['organizations', 'community', 'reviews'];
 
+// What only a record's own view runs: its review panel and owner actions.
+const later = lazyCode(() => import('../reading/later'));
 const createTopicEntry = lazy(() => import('../reading/later'), 'createTopicEntry');
 const createSectionEntry = lazy(() => import('../reading/later'), 'createSectionEntry');
 
@@ -43,6 +43,13 @@ export const publishingRoutes: RouteEntry[] = [
 
 export const publishingParts: SectionPart[] = [
   { slot: 'list-tools', sections: ['photos'], run: ({ view }) => createAlbumLink(view) },
-  { slot: 'review', sections: ['reviews'], run: ({ view, id }) => reviewPanel(view, id) },
-  { slot: 'actions', run: ({ view, section, id }) => extraActions(view, section, id) },
+  {
+    slot: 'review',
+    sections: ['reviews'],
+    run: async ({ view, id }) => (await later(view))?.reviewPanel(view, id),
+  },
+  {
+    slot: 'actions',
+    run: async ({ view, section, id }) => (await later(view))?.extraActions(view, section, id),
+  },
 ];

@@ -5,13 +5,19 @@
 // and on a slow network each file the first view waits for costs more than its bytes.
 import './start';
 
+export { accountDeletionScreen } from '../account/deletion';
 export { favoritesScreen } from '../account/favorites-screen';
 export { loginScreen } from '../account/login';
 export { profileEditor } from '../account/profile-editor';
+export { newMessage } from '../conversation/new-message';
+export { replies } from '../conversation/replies';
 export { newClassified } from '../publishing/classified-new';
 export { createSectionEntry } from '../publishing/entries';
 export { myClassifieds } from '../publishing/my-classifieds';
+export { extraActions } from '../publishing/owner-actions';
 export { resourceEditor } from '../publishing/resource-editor';
+export { reviewPanel } from '../publishing/review-panel';
 export { createTopicEntry } from '../publishing/topic-entry';
+export { contactPanel } from './contacts';
 export { feedbackScreen } from './feedback';
 export { infoScreen } from './info';

@@ -1,8 +1,7 @@
 // The reading screens: the public sections, the information screens and feedback, the home view and
 // the generic list and detail screen, which closes the dispatch as the route of every other section.
-import { lazy, type RouteEntry } from '../shell/screens';
+import { lazy, lazyCode, type RouteEntry } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
-import { contactPanel } from './contacts';
 import { home } from './home';
 import { type SectionPart, sectionScreen } from './section';
 
@@ -67,10 +66,12 @@ export const readingRoutes: RouteEntry[] = [
   { name: 'section', matches: () => true, screen: sectionScreen },
 ];
 
+const later = lazyCode(() => import('./later'));
+
 export const readingParts: SectionPart[] = [
   {
     slot: 'contacts',
     sections: ['organizations', 'classifieds'],
-    run: ({ view, section, id }) => contactPanel(view, section, id),
+    run: async ({ view, section, id }) => (await later(view))?.contactPanel(view, section, id),
   },
 ];
