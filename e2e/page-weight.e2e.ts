@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, open, settled, test } from './fixtures';
+import { expect, open, type Portal, settled, test } from './fixtures';
 
 test.use({ allowedConsole: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
 
@@ -67,7 +67,7 @@ test('the scripts the page starts with leave out the later screens and the photo
   );
   // The renderer is there, as the built code writes its names.
   expect(bodies.some((body) => body.includes('"kalvo-commit"'))).toBe(true);
-  for (const later of ['"feedback-tickets"', '"media-viewer"']) {
+  for (const later of ['"feedback-tickets"', '"media-viewer"', '"reply-list"', '"owner-menu"']) {
     expect(
       bodies.some((body) => body.includes(later)),
       later,
@@ -141,5 +141,57 @@ test.describe('screens loaded on first use', () => {
     await page.locator('main').getByRole('button', { name: 'Повторить' }).click();
     await settled(page);
     await expect(page.locator('main p.status')).toHaveText('Для формы обращения войдите в аккаунт.');
+  });
+});
+
+async function topicId(portal: Portal, title: string): Promise<string> {
+  const res = await fetch(`${portal.url}/api/mobile/v1?section=community&q=${encodeURIComponent(title)}`);
+  const body = (await res.json()) as { items: { id: number; title: string }[] };
+  const found = body.items.find((item) => item.title === title);
+  expect(found, title).toBeTruthy();
+  return String(found!.id);
+}
+
+test.describe('the parts of a record loaded on first use', () => {
+  const title = 'ВНЖ в Подгорице: сколько ждали и что спрашивали';
+
+  test('a topic opened first fetches its replies code and shows them', async ({ page, portal }) => {
+    const bodies = scriptBodies(page);
+    await open(page, '#classifieds');
+    await page.waitForLoadState('load');
+    expect(bodies.some((body) => body.includes('"reply-list"'))).toBe(false);
+    await page.evaluate(
+      (hash) => {
+        location.hash = hash;
+      },
+      `#community/${await topicId(portal, title)}`,
+    );
+    await settled(page);
+    await expect(page.locator('main section.replies').getByRole('heading', { name: 'Ответы' })).toBeVisible();
+    expect(bodies.some((body) => body.includes('"reply-list"'))).toBe(true);
+  });
+
+  test('replies whose code failed to arrive say so below the topic, and the retry brings them', async ({
+    page,
+    portal,
+  }) => {
+    let failures = 1;
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('"reply-list"') && failures-- > 0) return route.abort('internetdisconnected');
+      await route.fulfill({ response, body });
+    });
+    await open(page, `#community/${await topicId(portal, title)}`);
+    // The topic itself stands; only the part below it is missing.
+    await expect(page.locator('main h1, main h2').filter({ hasText: title }).first()).toBeVisible();
+    await expect(page.locator('main .error-screen p.status')).toHaveText(
+      'Нет подключения к интернету. Проверьте сеть и повторите попытку.',
+    );
+    await expect(page.locator('main section.replies')).toHaveCount(0);
+    await page.locator('main .error-screen').getByRole('button', { name: 'Повторить' }).click();
+    await settled(page);
+    await expect(page.locator('main section.replies').getByRole('heading', { name: 'Ответы' })).toBeVisible();
+    await expect(page.locator('main .error-screen')).toHaveCount(0);
   });
 });

@@ -51,6 +51,8 @@ export function lazy<Name extends string>(
   };
 }
 
+let failedView: number | undefined;
+
 /**
  * The code of one step of a screen (a part below a record), loaded on first use like a lazy screen's:
  * `(await laterCode(view))?.step(view)`. A load that failed leaves the rest of the view as it is and
@@ -59,11 +61,14 @@ export function lazy<Name extends string>(
  */
 export function lazyCode<Module>(load: () => Promise<Module>): (view: View) => Promise<Module | undefined> {
   return async (view) => {
+    // One message and one retry for the view, not one for each of its steps.
+    if (failedView === view.token) return undefined;
     let module: Module;
     try {
       module = await load();
     } catch (error: unknown) {
-      if (isCurrent(view.token)) {
+      if (isCurrent(view.token) && failedView !== view.token) {
+        failedView = view.token;
         const block = node('div', null, 'error-screen');
         block.append(
           node('p', interfaceError(error), 'status error'),
