@@ -1,9 +1,9 @@
 // Discussions and messages: the message list's parts, the new-message and chat screens, replies.
 
-import type { SectionPart } from '../reading/section';
+import { lazyCode, type SectionPart } from '../reading/section';
 import { menuClasses } from '../shell/menus';
 import type { RenderStartHook } from '../shell/render';
-import { lazy, lazyCode, type RouteEntry, sectionRoute } from '../shell/screens';
+import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { updateMessageBadge } from './badge';
 import { messageFolders, messageList, watchMessageList } from './messages';

@@ -1,6 +1,6 @@
 // Publishing: the editors of classifieds, section entries and albums, and the member's own classifieds.
-import type { SectionPart } from '../reading/section';
-import { lazy, lazyCode, type RouteEntry, sectionRoute } from '../shell/screens';
+import { lazyCode, type SectionPart } from '../reading/section';
+import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
 

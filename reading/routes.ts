@@ -1,9 +1,9 @@
 // The reading screens: the public sections, the information screens and feedback, the home view and
 // the generic list and detail screen, which closes the dispatch as the route of every other section.
-import { lazy, lazyCode, type RouteEntry } from '../shell/screens';
+import { lazy, type RouteEntry } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { home } from './home';
-import { type SectionPart, sectionScreen } from './section';
+import { lazyCode, type SectionPart, sectionScreen } from './section';
 
 export const readingSections: SectionInfo[] = [
   {

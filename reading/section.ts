@@ -2,8 +2,10 @@
 // subsystems add to it (replies, owner actions, the profile, the message list) they register as parts,
 // each in its slot; the slots run in a fixed order.
 import { api } from '../shell/api';
-import { link, node } from '../shell/dom';
+import { button, link, node } from '../shell/dom';
+import { interfaceError } from '../shell/errors';
 import { ui } from '../shell/locale';
+import { render } from '../shell/render';
 import { type Params, route } from '../shell/routes';
 import { isPublicSection, sectionAction } from '../shell/sections';
 import { isCurrent, type View } from '../shell/view';
@@ -71,6 +73,36 @@ export function setSectionParts(list: readonly SectionPart[]): void {
 
 function partsFor(slot: SectionPart['slot'], section: string): SectionPart[] {
   return parts.filter((part) => part.slot === slot && (!part.sections || part.sections.includes(section)));
+}
+
+let failedView: number | undefined;
+
+/**
+ * The code of a part, loaded on first use like a lazy screen's: `(await later(view))?.step(view)`.
+ * A load that failed leaves the rest of the view as it is and says so in the part's place, with the
+ * retry of a failed screen; undefined then, and when the view was left meanwhile.
+ */
+export function lazyCode<Module>(load: () => Promise<Module>): (view: View) => Promise<Module | undefined> {
+  return async (view) => {
+    // One message and one retry for the view, not one for each of its steps.
+    if (failedView === view.token) return undefined;
+    let module: Module;
+    try {
+      module = await load();
+    } catch (error: unknown) {
+      if (isCurrent(view.token) && failedView !== view.token) {
+        failedView = view.token;
+        const block = node('div', null, 'error-screen');
+        block.append(
+          node('p', interfaceError(error), 'status error'),
+          button(ui('Повторить'), 'action', () => void render()),
+        );
+        view.root.append(block);
+      }
+      return undefined;
+    }
+    return isCurrent(view.token) ? module : undefined;
+  };
 }
 
 /** Runs the parts of one slot in turn; false when the view was overtaken meanwhile. */

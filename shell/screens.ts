@@ -1,8 +1,7 @@
 // What a subsystem hands the renderer: its routes, in order, each with the screen that builds it.
-import { button, node } from './dom';
+import { node } from './dom';
 import { appError, interfaceError } from './errors';
 import { ui } from './locale';
-import { render } from './render';
 import type { Route } from './routes';
 import { isCurrent, type View } from './view';
 
@@ -48,36 +47,5 @@ export function lazy<Name extends string>(
     );
     const screen = await loading;
     if (isCurrent(view.token)) await screen(view);
-  };
-}
-
-let failedView: number | undefined;
-
-/**
- * The code of one step of a screen (a part below a record), loaded on first use like a lazy screen's:
- * `(await laterCode(view))?.step(view)`. A load that failed leaves the rest of the view as it is and
- * says so in the step's place, with the retry of a failed screen; undefined then, and when the view
- * was left meanwhile.
- */
-export function lazyCode<Module>(load: () => Promise<Module>): (view: View) => Promise<Module | undefined> {
-  return async (view) => {
-    // One message and one retry for the view, not one for each of its steps.
-    if (failedView === view.token) return undefined;
-    let module: Module;
-    try {
-      module = await load();
-    } catch (error: unknown) {
-      if (isCurrent(view.token) && failedView !== view.token) {
-        failedView = view.token;
-        const block = node('div', null, 'error-screen');
-        block.append(
-          node('p', interfaceError(error), 'status error'),
-          button(ui('Повторить'), 'action', () => void render()),
-        );
-        view.root.append(block);
-      }
-      return undefined;
-    }
-    return isCurrent(view.token) ? module : undefined;
   };
 }
