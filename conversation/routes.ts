@@ -7,7 +7,6 @@ import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { updateMessageBadge } from './badge';
 import { messageFolders, messageList, watchMessageList } from './messages';
-import { thread } from './thread';
 
 export const conversationSections: SectionInfo[] = [
   { key: 'messages', title: 'Сообщения', records: true, menu: 7 },
@@ -21,7 +20,11 @@ export const conversationRoutes: RouteEntry[] = [
     matches: sectionRoute('messages', 'new'),
     screen: lazy(() => import('../reading/later'), 'newMessage'),
   },
-  { name: 'thread', matches: (r) => r.section === 'messages' && r.id !== '', screen: thread },
+  {
+    name: 'thread',
+    matches: (r) => r.section === 'messages' && r.id !== '',
+    screen: lazy(() => import('../reading/later'), 'thread'),
+  },
 ];
 
 export const conversationParts: SectionPart[] = [

@@ -67,7 +67,13 @@ test('the scripts the page starts with leave out the later screens and the photo
   );
   // The renderer is there, as the built code writes its names.
   expect(bodies.some((body) => body.includes('"kalvo-commit"'))).toBe(true);
-  for (const later of ['"feedback-tickets"', '"media-viewer"', '"reply-list"', '"owner-menu"']) {
+  for (const later of [
+    '"feedback-tickets"',
+    '"media-viewer"',
+    '"reply-list"',
+    '"owner-menu"',
+    '"chat-composer"',
+  ]) {
     expect(
       bodies.some((body) => body.includes(later)),
       later,

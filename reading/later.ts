@@ -11,6 +11,7 @@ export { loginScreen } from '../account/login';
 export { profileEditor } from '../account/profile-editor';
 export { newMessage } from '../conversation/new-message';
 export { replies } from '../conversation/replies';
+export { thread } from '../conversation/thread';
 export { newClassified } from '../publishing/classified-new';
 export { createSectionEntry } from '../publishing/entries';
 export { myClassifieds } from '../publishing/my-classifieds';
