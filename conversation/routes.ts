@@ -1,6 +1,6 @@
 // Discussions and messages: the message list's parts, the new-message and chat screens, replies.
 
-import { lazyCode, type SectionPart } from '../reading/section';
+import { laterCode, type SectionPart } from '../reading/section';
 import { menuClasses } from '../shell/menus';
 import type { RenderStartHook } from '../shell/render';
 import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
@@ -11,8 +11,6 @@ import { messageFolders, messageList, watchMessageList } from './messages';
 export const conversationSections: SectionInfo[] = [
   { key: 'messages', title: 'Сообщения', records: true, menu: 7 },
 ];
-
-const later = lazyCode(() => import('../reading/later'));
 
 export const conversationRoutes: RouteEntry[] = [
   {
@@ -47,7 +45,7 @@ export const conversationParts: SectionPart[] = [
   {
     slot: 'discussion',
     sections: ['community', 'news'],
-    run: async ({ view, section, id, params }) => (await later(view))?.replies(view, section, id, params),
+    run: async ({ view, section, id, params }) => (await laterCode()).replies(view, section, id, params),
   },
 ];
 

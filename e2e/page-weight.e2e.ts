@@ -158,10 +158,13 @@ async function topicId(portal: Portal, title: string): Promise<string> {
   return String(found!.id);
 }
 
-test.describe('the parts of a record loaded on first use', () => {
+test.describe('a record loaded on first use', () => {
   const title = 'ВНЖ в Подгорице: сколько ждали и что спрашивали';
 
-  test('a topic opened first fetches its replies code and shows them', async ({ page, portal }) => {
+  test('a topic opened after the list fetches its code and shows it with its replies', async ({
+    page,
+    portal,
+  }) => {
     const bodies = scriptBodies(page);
     await open(page, '#classifieds');
     await page.waitForLoadState('load');
@@ -177,27 +180,21 @@ test.describe('the parts of a record loaded on first use', () => {
     expect(bodies.some((body) => body.includes('"reply-list"'))).toBe(true);
   });
 
-  test('replies whose code failed to arrive say so below the topic, and the retry brings them', async ({
-    page,
-    portal,
-  }) => {
+  test('a topic whose code failed to arrive says so, and its retry shows it', async ({ page, portal }) => {
     let failures = 1;
     await page.route('**/chunk-*.js', async (route) => {
       const response = await route.fetch();
       const body = await response.text();
-      if (body.includes('"reply-list"') && failures-- > 0) return route.abort('internetdisconnected');
+      if (body.includes('"detail-title"') && failures-- > 0) return route.abort('internetdisconnected');
       await route.fulfill({ response, body });
     });
     await open(page, `#community/${await topicId(portal, title)}`);
-    // The topic itself stands; only the part below it is missing.
-    await expect(page.locator('main h1, main h2').filter({ hasText: title }).first()).toBeVisible();
     await expect(page.locator('main .error-screen p.status')).toHaveText(
       'Нет подключения к интернету. Проверьте сеть и повторите попытку.',
     );
-    await expect(page.locator('main section.replies')).toHaveCount(0);
     await page.locator('main .error-screen').getByRole('button', { name: 'Повторить' }).click();
     await settled(page);
+    await expect(page.locator('main .detail-title')).toHaveText(title);
     await expect(page.locator('main section.replies').getByRole('heading', { name: 'Ответы' })).toBeVisible();
-    await expect(page.locator('main .error-screen')).toHaveCount(0);
   });
 });

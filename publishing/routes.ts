@@ -1,5 +1,5 @@
 // Publishing: the editors of classifieds, section entries and albums, and the member's own classifieds.
-import { lazyCode, type SectionPart } from '../reading/section';
+import { laterCode, type SectionPart } from '../reading/section';
 import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
@@ -10,8 +10,6 @@ export const publishingSections: SectionInfo[] = [
 
 const entrySections = ['organizations', 'community', 'reviews'];
 
-// What only a record's own view runs: its review panel and owner actions.
-const later = lazyCode(() => import('../reading/later'));
 const createTopicEntry = lazy(() => import('../reading/later'), 'createTopicEntry');
 const createSectionEntry = lazy(() => import('../reading/later'), 'createSectionEntry');
 
@@ -46,10 +44,10 @@ export const publishingParts: SectionPart[] = [
   {
     slot: 'review',
     sections: ['reviews'],
-    run: async ({ view, id }) => (await later(view))?.reviewPanel(view, id),
+    run: async ({ view, id }) => (await laterCode()).reviewPanel(view, id),
   },
   {
     slot: 'actions',
-    run: async ({ view, section, id }) => (await later(view))?.extraActions(view, section, id),
+    run: async ({ view, section, id }) => (await laterCode()).extraActions(view, section, id),
   },
 ];

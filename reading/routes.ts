@@ -3,7 +3,7 @@
 import { lazy, type RouteEntry } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { home } from './home';
-import { lazyCode, type SectionPart, sectionScreen } from './section';
+import { laterCode, type SectionPart, sectionScreen } from './section';
 
 export const readingSections: SectionInfo[] = [
   {
@@ -66,12 +66,10 @@ export const readingRoutes: RouteEntry[] = [
   { name: 'section', matches: () => true, screen: sectionScreen },
 ];
 
-const later = lazyCode(() => import('./later'));
-
 export const readingParts: SectionPart[] = [
   {
     slot: 'contacts',
     sections: ['organizations', 'classifieds'],
-    run: async ({ view, section, id }) => (await later(view))?.contactPanel(view, section, id),
+    run: async ({ view, section, id }) => (await laterCode()).contactPanel(view, section, id),
   },
 ];
