@@ -7,7 +7,6 @@ import type { SectionInfo } from '../shell/sections';
 import { markServiceNotes } from './notes';
 import { profileScreen, updateNavAvatar } from './profile';
 import { notificationControls, notificationSettings, quietSync } from './push';
-import { savedSearches } from './saved-searches';
 
 export const accountSections: SectionInfo[] = [
   { key: 'profile', title: 'Профиль', menu: 8 },
@@ -36,7 +35,11 @@ export const accountRoutes: RouteEntry[] = [
     matches: sectionRoute('notification-settings'),
     screen: notificationSettings,
   },
-  { name: 'saved searches', matches: sectionRoute('saved-searches'), screen: savedSearches },
+  {
+    name: 'saved searches',
+    matches: sectionRoute('saved-searches'),
+    screen: lazy(() => import('../reading/later'), 'savedSearches'),
+  },
   {
     name: 'profile editor',
     matches: sectionRoute('profile', 'edit'),
