@@ -1,11 +1,11 @@
 // The account: sign-in, the profile and its settings, favourites, saved searches, notifications,
 // account deletion; and what every render asks of it (the tab bar's avatar).
-import type { SectionPart } from '../reading/section';
+import { laterCode, type SectionPart } from '../reading/section';
 import type { RenderStartHook } from '../shell/render';
 import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { markServiceNotes } from './notes';
-import { profileScreen, updateNavAvatar } from './profile';
+import { updateNavAvatar } from './profile';
 import { notificationControls, notificationSettings, quietSync } from './push';
 
 export const accountSections: SectionInfo[] = [
@@ -53,7 +53,11 @@ export const accountRoutes: RouteEntry[] = [
 ];
 
 export const accountParts: SectionPart[] = [
-  { slot: 'whole', sections: ['profile'], run: ({ view, answer }) => profileScreen(view, answer) },
+  {
+    slot: 'whole',
+    sections: ['profile'],
+    run: async ({ view, answer }) => (await laterCode()).profileScreen(view, answer),
+  },
   { slot: 'head', sections: ['notifications'], run: ({ view, id }) => notificationControls(view, id) },
   {
     slot: 'finish',

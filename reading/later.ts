@@ -10,6 +10,7 @@ export { accountDeletionScreen } from '../account/deletion';
 export { favoritesScreen } from '../account/favorites-screen';
 export { loginScreen } from '../account/login';
 export { profileEditor } from '../account/profile-editor';
+export { profileScreen } from '../account/profile-screen';
 export { savedSearches } from '../account/saved-searches';
 export { newMessage } from '../conversation/new-message';
 export { replies } from '../conversation/replies';
