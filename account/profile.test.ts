@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { draftOwner, setDraftOwner } from '../shell/owner';
 import { capturePage } from '../shell/page';
 import { attachLiveView, beginView, type View } from '../shell/view';
-import { profileScreen, updateNavAvatar } from './profile';
+import { updateNavAvatar } from './profile';
+import { profileScreen } from './profile-screen';
 
 const offline = 'Нет подключения к интернету. Проверьте сеть и повторите попытку.';
 

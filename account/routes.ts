@@ -1,14 +1,12 @@
 // The account: sign-in, the profile and its settings, favourites, saved searches, notifications,
 // account deletion; and what every render asks of it (the tab bar's avatar).
-import type { SectionPart } from '../reading/section';
+import { laterCode, type SectionPart } from '../reading/section';
 import type { RenderStartHook } from '../shell/render';
 import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
-import { accountDeletionScreen } from './deletion';
 import { markServiceNotes } from './notes';
-import { profileScreen, updateNavAvatar } from './profile';
+import { updateNavAvatar } from './profile';
 import { notificationControls, notificationSettings, quietSync } from './push';
-import { savedSearches } from './saved-searches';
 
 export const accountSections: SectionInfo[] = [
   { key: 'profile', title: 'Профиль', menu: 8 },
@@ -27,13 +25,21 @@ export const accountRoutes: RouteEntry[] = [
     matches: sectionRoute('favorites'),
     screen: lazy(() => import('../reading/later'), 'favoritesScreen'),
   },
-  { name: 'account deletion', matches: sectionRoute('delete-account'), screen: accountDeletionScreen },
+  {
+    name: 'account deletion',
+    matches: sectionRoute('delete-account'),
+    screen: lazy(() => import('../reading/later'), 'accountDeletionScreen'),
+  },
   {
     name: 'notification settings',
     matches: sectionRoute('notification-settings'),
     screen: notificationSettings,
   },
-  { name: 'saved searches', matches: sectionRoute('saved-searches'), screen: savedSearches },
+  {
+    name: 'saved searches',
+    matches: sectionRoute('saved-searches'),
+    screen: lazy(() => import('../reading/later'), 'savedSearches'),
+  },
   {
     name: 'profile editor',
     matches: sectionRoute('profile', 'edit'),
@@ -47,7 +53,11 @@ export const accountRoutes: RouteEntry[] = [
 ];
 
 export const accountParts: SectionPart[] = [
-  { slot: 'whole', sections: ['profile'], run: ({ view, answer }) => profileScreen(view, answer) },
+  {
+    slot: 'whole',
+    sections: ['profile'],
+    run: async ({ view, answer }) => (await laterCode()).profileScreen(view, answer),
+  },
   { slot: 'head', sections: ['notifications'], run: ({ view, id }) => notificationControls(view, id) },
   {
     slot: 'finish',

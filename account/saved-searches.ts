@@ -1,4 +1,5 @@
-// Saved classifieds searches: the button in the search fold, and the list with its switches.
+// Saved classifieds searches: the list with its switches (the button in the search fold is in
+// save-search.ts, with the first view).
 import { confirmAction } from '../publishing/editor';
 import { card } from '../reading/cards';
 import type { ListRecord } from '../reading/records';
@@ -20,34 +21,6 @@ export function searchRoute(url: unknown): unknown {
   const query = new URLSearchParams(match[1] ?? '');
   const rest = query.toString();
   return rest ? `#classifieds?${rest}` : '#classifieds';
-}
-
-/** The save-search button and its notice, for the classifieds search of `params`. */
-export function saveSearchButton(params: URLSearchParams, parent: HTMLElement): void {
-  const notice = node('p', '', 'notice save-search-notice');
-  notice.setAttribute('role', 'status');
-  const save = button(ui('Сохранить поиск'), 'action', async () => {
-    save.disabled = true;
-    notice.textContent = '';
-    const priceOf = (key: string) => params.get(key);
-    try {
-      const answer = await mutation<{ duplicate?: unknown }>('/api/saved-searches', {
-        query: params.get('q') ?? '',
-        city: params.get('city') ?? '',
-        category: params.get('category') ?? '',
-        minPrice: priceOf('min'),
-        maxPrice: priceOf('max'),
-      });
-      notice.textContent =
-        answer.duplicate === true ? ui('Такой поиск уже сохранён.') : ui('Поиск сохранён в профиле.');
-    } catch (error) {
-      notice.textContent = errorMessage(error);
-    } finally {
-      save.disabled = false;
-    }
-  });
-  save.type = 'button';
-  parent.append(save, notice);
 }
 
 /** `#saved-searches`: each saved search with its notification switch and a confirmed delete. */

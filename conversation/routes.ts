@@ -1,23 +1,28 @@
 // Discussions and messages: the message list's parts, the new-message and chat screens, replies.
 
-import type { SectionPart } from '../reading/section';
+import { laterCode, type SectionPart } from '../reading/section';
 import { menuClasses } from '../shell/menus';
 import type { RenderStartHook } from '../shell/render';
-import { type RouteEntry, sectionRoute } from '../shell/screens';
+import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { updateMessageBadge } from './badge';
 import { messageFolders, messageList, watchMessageList } from './messages';
-import { newMessage } from './new-message';
-import { replies } from './replies';
-import { thread } from './thread';
 
 export const conversationSections: SectionInfo[] = [
   { key: 'messages', title: 'Сообщения', records: true, menu: 7 },
 ];
 
 export const conversationRoutes: RouteEntry[] = [
-  { name: 'new message', matches: sectionRoute('messages', 'new'), screen: newMessage },
-  { name: 'thread', matches: (r) => r.section === 'messages' && r.id !== '', screen: thread },
+  {
+    name: 'new message',
+    matches: sectionRoute('messages', 'new'),
+    screen: lazy(() => import('../reading/later'), 'newMessage'),
+  },
+  {
+    name: 'thread',
+    matches: (r) => r.section === 'messages' && r.id !== '',
+    screen: lazy(() => import('../reading/later'), 'thread'),
+  },
 ];
 
 export const conversationParts: SectionPart[] = [
@@ -40,7 +45,7 @@ export const conversationParts: SectionPart[] = [
   {
     slot: 'discussion',
     sections: ['community', 'news'],
-    run: ({ view, section, id, params }) => replies(view, section, id, params),
+    run: async ({ view, section, id, params }) => (await laterCode()).replies(view, section, id, params),
   },
 ];
 

@@ -15,9 +15,9 @@ import { appHidden } from '../shell/timing';
 import { uuid } from '../shell/uuid';
 import { isCurrent, type View } from '../shell/view';
 import { updateMessageBadge } from './badge';
+import { setChatRefresh } from './chat-refresh';
 import { chatDay, clockTime } from './message-card';
 
-export const chatRefreshMs = 8_000;
 const pageSize = 50;
 const nearBottomPx = 120;
 const composerHeights = [48, 144] as const;
@@ -227,12 +227,7 @@ export async function refreshVisibleChat(): Promise<void> {
   }
 }
 
-/** The chat's own triggers: a timer from start-up, reconnection and the window's focus. */
-export function startChatRefresh(): void {
-  setInterval(() => void refreshVisibleChat(), chatRefreshMs);
-  window.addEventListener('online', () => void refreshVisibleChat());
-  window.addEventListener('focus', () => void refreshVisibleChat());
-}
+setChatRefresh(refreshVisibleChat);
 
 function grow(area: HTMLTextAreaElement): void {
   area.style.height = 'auto';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, open, settled, test } from './fixtures';
+import { expect, open, type Portal, settled, test } from './fixtures';
 
 test.use({ allowedConsole: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
 
@@ -67,7 +67,13 @@ test('the scripts the page starts with leave out the later screens and the photo
   );
   // The renderer is there, as the built code writes its names.
   expect(bodies.some((body) => body.includes('"kalvo-commit"'))).toBe(true);
-  for (const later of ['"feedback-tickets"', '"media-viewer"']) {
+  for (const later of [
+    '"feedback-tickets"',
+    '"media-viewer"',
+    '"reply-list"',
+    '"owner-menu"',
+    '"chat-composer"',
+  ]) {
     expect(
       bodies.some((body) => body.includes(later)),
       later,
@@ -141,5 +147,54 @@ test.describe('screens loaded on first use', () => {
     await page.locator('main').getByRole('button', { name: 'Повторить' }).click();
     await settled(page);
     await expect(page.locator('main p.status')).toHaveText('Для формы обращения войдите в аккаунт.');
+  });
+});
+
+async function topicId(portal: Portal, title: string): Promise<string> {
+  const res = await fetch(`${portal.url}/api/mobile/v1?section=community&q=${encodeURIComponent(title)}`);
+  const body = (await res.json()) as { items: { id: number; title: string }[] };
+  const found = body.items.find((item) => item.title === title);
+  expect(found, title).toBeTruthy();
+  return String(found!.id);
+}
+
+test.describe('a record loaded on first use', () => {
+  const title = 'ВНЖ в Подгорице: сколько ждали и что спрашивали';
+
+  test('a topic opened after the list fetches its code and shows it with its replies', async ({
+    page,
+    portal,
+  }) => {
+    const bodies = scriptBodies(page);
+    await open(page, '#classifieds');
+    await page.waitForLoadState('load');
+    expect(bodies.some((body) => body.includes('"reply-list"'))).toBe(false);
+    await page.evaluate(
+      (hash) => {
+        location.hash = hash;
+      },
+      `#community/${await topicId(portal, title)}`,
+    );
+    await settled(page);
+    await expect(page.locator('main section.replies').getByRole('heading', { name: 'Ответы' })).toBeVisible();
+    expect(bodies.some((body) => body.includes('"reply-list"'))).toBe(true);
+  });
+
+  test('a topic whose code failed to arrive says so, and its retry shows it', async ({ page, portal }) => {
+    let failures = 1;
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('"detail-title"') && failures-- > 0) return route.abort('internetdisconnected');
+      await route.fulfill({ response, body });
+    });
+    await open(page, `#community/${await topicId(portal, title)}`);
+    await expect(page.locator('main .error-screen p.status')).toHaveText(
+      'Нет подключения к интернету. Проверьте сеть и повторите попытку.',
+    );
+    await page.locator('main .error-screen').getByRole('button', { name: 'Повторить' }).click();
+    await settled(page);
+    await expect(page.locator('main .detail-title')).toHaveText(title);
+    await expect(page.locator('main section.replies').getByRole('heading', { name: 'Ответы' })).toBeVisible();
   });
 });

@@ -3,7 +3,7 @@ import { ux16ResetFavoriteOwner } from '../account/favorites';
 import { enhancePasswordControls } from '../account/passwords';
 import { installPushTriggers } from '../account/push';
 import { startMessageBadge, updateMessageBadge } from '../conversation/badge';
-import { startChatRefresh } from '../conversation/thread';
+import { startChatRefresh } from '../conversation/chat-refresh';
 import { publicationSections } from '../publishing/form-sections';
 import { setSectionParts } from '../reading/section';
 import { startApp } from '../shell/navigation';

@@ -1,10 +1,8 @@
 // Publishing: the editors of classifieds, section entries and albums, and the member's own classifieds.
-import type { SectionPart } from '../reading/section';
+import { laterCode, type SectionPart } from '../reading/section';
 import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
-import { extraActions } from './owner-actions';
-import { reviewPanel } from './review-panel';
 
 export const publishingSections: SectionInfo[] = [
   { key: 'my-classifieds', title: 'Мои объявления', tab: 'classifieds' },
@@ -43,6 +41,13 @@ export const publishingRoutes: RouteEntry[] = [
 
 export const publishingParts: SectionPart[] = [
   { slot: 'list-tools', sections: ['photos'], run: ({ view }) => createAlbumLink(view) },
-  { slot: 'review', sections: ['reviews'], run: ({ view, id }) => reviewPanel(view, id) },
-  { slot: 'actions', run: ({ view, section, id }) => extraActions(view, section, id) },
+  {
+    slot: 'review',
+    sections: ['reviews'],
+    run: async ({ view, id }) => (await laterCode()).reviewPanel(view, id),
+  },
+  {
+    slot: 'actions',
+    run: async ({ view, section, id }) => (await laterCode()).extraActions(view, section, id),
+  },
 ];

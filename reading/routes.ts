@@ -2,9 +2,8 @@
 // the generic list and detail screen, which closes the dispatch as the route of every other section.
 import { lazy, type RouteEntry } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
-import { contactPanel } from './contacts';
 import { home } from './home';
-import { type SectionPart, sectionScreen } from './section';
+import { laterCode, type SectionPart, sectionScreen } from './section';
 
 export const readingSections: SectionInfo[] = [
   {
@@ -71,6 +70,6 @@ export const readingParts: SectionPart[] = [
   {
     slot: 'contacts',
     sections: ['organizations', 'classifieds'],
-    run: ({ view, section, id }) => contactPanel(view, section, id),
+    run: async ({ view, section, id }) => (await laterCode()).contactPanel(view, section, id),
   },
 ];

@@ -1,4 +1,4 @@
-import { saveSearchButton } from '../account/saved-searches';
+import { saveSearchButton } from '../account/save-search';
 import { button, link, node } from '../shell/dom';
 import { entryState } from '../shell/history';
 import { icon } from '../shell/icons';

@@ -3,13 +3,13 @@
 // each in its slot; the slots run in a fixed order.
 import { api } from '../shell/api';
 import { link, node } from '../shell/dom';
+import { appError, interfaceError } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { type Params, route } from '../shell/routes';
 import { isPublicSection, sectionAction } from '../shell/sections';
 import { isCurrent, type View } from '../shell/view';
 import { housePromo, mountMobileAd, requestMobileAds } from './ads';
 import { card } from './cards';
-import { detail } from './detail';
 import type { AdData, ListRecord, SectionAnswer } from './records';
 import { classifiedSearch, search } from './search';
 
@@ -73,6 +73,17 @@ function partsFor(slot: SectionPart['slot'], section: string): SectionPart[] {
   return parts.filter((part) => part.slot === slot && (!part.sections || part.sections.includes(section)));
 }
 
+/**
+ * The code loaded on first use, for a record's view and the parts below it; a load that failed reads
+ * as a failed screen's does, with its retry.
+ */
+export function laterCode(): Promise<typeof import('./later')> {
+  return import('./later').catch((error: unknown) => {
+    // The browser's own text names the chunk's address; the member reads what went wrong.
+    throw appError(interfaceError(error));
+  });
+}
+
 /** Runs the parts of one slot in turn; false when the view was overtaken meanwhile. */
 async function fill(slot: SectionSlot, context: SectionContext): Promise<boolean> {
   for (const part of partsFor(slot, context.section)) {
@@ -108,9 +119,11 @@ function pagination(section: string, params: Params, more: boolean, nextClass: s
   return out;
 }
 
-async function detailView(context: SectionContext): Promise<void> {
+async function detailView(context: SectionContext, code: ReturnType<typeof laterCode>): Promise<void> {
   const record = context.answer.items?.[0];
   if (!record) return;
+  const { detail } = await code;
+  if (!isCurrent(context.view.token)) return;
   detail(context.view, context.section, record);
   for (const slot of ['discussion', 'contacts', 'review', 'actions'] as const) {
     if (!(await fill(slot, context))) return;
@@ -170,6 +183,10 @@ export async function sectionScreen(view: View): Promise<void> {
   if (id !== '') read.set('id', id);
   const isList = id === '';
   const { signal } = view;
+  // A record's view and its parts come with the code loaded on first use; it travels beside the read.
+  const code = isList ? null : laterCode();
+  // Awaited only where a record is drawn; a view that never gets there leaves a failure unheard.
+  code?.catch(() => {});
   const [answer, filters, ads] = await Promise.all([
     api<SectionAnswer>(`/api/mobile/v1?${read}`, { signal }),
     section === 'classifieds' && isList
@@ -188,6 +205,6 @@ export async function sectionScreen(view: View): Promise<void> {
   }
   if (!(await fill('head', context))) return;
   if (isList) await listView(context, filters, ads);
-  else await detailView(context);
+  else if (code) await detailView(context, code);
   if (isCurrent(view.token)) await fill('finish', context);
 }

@@ -9,7 +9,7 @@ import '../account/push';
 import '../account/routes';
 import '../conversation/badge';
 import '../conversation/routes';
-import '../conversation/thread';
+import '../conversation/chat-refresh';
 import '../publishing/community-video';
 import '../publishing/drafts';
 import '../publishing/form-sections';
