@@ -39,20 +39,38 @@ test('a member’s texts are asked for with the entry scripts, once, and a Russi
   baseURL,
 }) => {
   /** A fresh start of the page for a member of `lang`, with every address it asked for. */
-  const start = async (lang: string) => {
+  const start = async (lang: string, holdChunks: boolean) => {
     await context.addCookies([{ name: 'kalvo_locale', value: lang, url: baseURL! }]);
     const page = await context.newPage();
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
-    await open(page, '#news');
+    const chunks = new Set<string>();
+    if (holdChunks) {
+      // No script file arrives before two are asked for: the shared start file, which every script
+      // imports, and the texts. The locale script could ask for its texts only after running, which
+      // needs the start file, so the second request can only come from the start-up script.
+      let release = () => {};
+      const both = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/mobile-app/chunk-*.js', async (route) => {
+        chunks.add(route.request().url());
+        if (chunks.size >= 2) release();
+        await both;
+        await route.continue();
+      });
+    }
+    const opening = open(page, '#news');
+    if (holdChunks) await expect.poll(() => chunks.size).toBeGreaterThanOrEqual(2);
+    await opening;
     return { page, requested };
   };
-  const chunks: string[] = [];
+  const texts: string[] = [];
   for (const [lang, word] of [
     ['en', '"Listings"'],
     ['de', '"Anzeigen"'],
   ] as const) {
-    const { page, requested } = await start(lang);
+    const { page, requested } = await start(lang, true);
     // The start-up script's link comes first: it is added before the parser reaches the build's own.
     const href = await page
       .locator('head link[rel="modulepreload"]')
@@ -60,22 +78,14 @@ test('a member’s texts are asked for with the entry scripts, once, and a Russi
       .evaluate((l: HTMLLinkElement) => l.href);
     expect(await (await page.request.get(href)).text()).toContain(word);
     expect(requested.filter((url) => url === href)).toHaveLength(1);
-    const timing = await page.evaluate((chunk) => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      return {
-        texts: entries.find((e) => e.name === chunk)!.startTime,
-        locale: entries.find((e) => new URL(e.name).pathname.endsWith('/locale.js'))!.responseEnd,
-      };
-    }, href);
-    expect(timing.texts).toBeLessThan(timing.locale);
-    chunks.push(href);
+    texts.push(href);
     await page.close();
   }
-  expect(new Set(chunks).size).toBe(2);
+  expect(new Set(texts).size).toBe(2);
   for (const lang of ['ru', '__proto__']) {
-    const { page, requested } = await start(lang);
+    const { page, requested } = await start(lang, false);
     await expect(page.locator('nav.tabbar .nav-label').first()).toHaveText('Главная');
-    expect(requested.filter((url) => chunks.includes(url) || url.includes('object'))).toEqual([]);
+    expect(requested.filter((url) => texts.includes(url) || url.includes('object'))).toEqual([]);
     await page.close();
   }
 });
