@@ -181,17 +181,20 @@ test.describe('a record loaded on first use', () => {
   });
 
   test('a topic whose code failed to arrive says so, and its retry shows it', async ({ page, portal }) => {
-    let failures = 1;
+    // Every fetch of the code fails until the failure shows: the start-up script's early request and
+    // the view's own alike.
+    let failing = true;
     await page.route('**/chunk-*.js', async (route) => {
       const response = await route.fetch();
       const body = await response.text();
-      if (body.includes('"detail-title"') && failures-- > 0) return route.abort('internetdisconnected');
+      if (body.includes('"detail-title"') && failing) return route.abort('internetdisconnected');
       await route.fulfill({ response, body });
     });
     await open(page, `#community/${await topicId(portal, title)}`);
     await expect(page.locator('main .error-screen p.status')).toHaveText(
       'Нет подключения к интернету. Проверьте сеть и повторите попытку.',
     );
+    failing = false;
     await page.locator('main .error-screen').getByRole('button', { name: 'Повторить' }).click();
     await settled(page);
     await expect(page.locator('main .detail-title')).toHaveText(title);

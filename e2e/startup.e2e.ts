@@ -131,3 +131,35 @@ test('the first view’s reads start with the page, before its scripts, and each
   });
   expect(timing.read).toBeLessThan(timing.appArrived);
 });
+
+test('a start on a record asks for the code of its view with the entry scripts, once', async ({ page }) => {
+  // No script file arrives before two are asked for: the shared start file and the record view's code.
+  // Only the start-up script can ask for the second while the first, which every script needs, waits.
+  const chunks = new Set<string>();
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  let release = () => {};
+  const both = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/mobile-app/chunk-*.js', async (route) => {
+    chunks.add(route.request().url());
+    if (chunks.size >= 2) release();
+    await both;
+    await route.continue();
+  });
+  const topic = (await (await page.request.get('/api/mobile/v1?section=community')).json()) as {
+    items: { id: number; title: string }[];
+  };
+  const first = topic.items[0]!;
+  const opening = open(page, `#community/${first.id}`);
+  await expect.poll(() => chunks.size).toBeGreaterThanOrEqual(2);
+  await opening;
+  await expect(page.locator('main')).toContainText(first.title);
+  const later = await page.evaluate(
+    () => [...document.querySelectorAll<HTMLLinkElement>('head link[rel="modulepreload"]')][0]!.href,
+  );
+  // The screens loaded on first use, the new-ad form among them.
+  expect(await (await page.request.get(later)).text()).toContain('Удалить черновик');
+  expect(requested.filter((url) => url === later)).toHaveLength(1);
+});

@@ -32,7 +32,8 @@ export async function buildPage({ minify = true } = {}) {
     await copyFile(`${root}public/${file}`, `${out}/${file}`);
   }
   const html = await readFile(`${root}public/index.html`, 'utf8');
-  const page = withTextChunks(withPreloads(html, startChunks(result.metafile)), textChunks(result.metafile));
+  const chunks = { ...textChunks(result.metafile), later: laterChunk(result.metafile) };
+  const page = withStartUpChunks(withPreloads(html, startChunks(result.metafile)), chunks);
   await writeFile(`${out}/index.html`, page);
   return out;
 }
@@ -94,14 +95,26 @@ export function textChunks(metafile) {
   return found;
 }
 
+/** The chunk of the screens loaded on first use (`reading/later.ts`). */
+export function laterChunk(metafile) {
+  const found = Object.entries(metafile.outputs).find(([, output]) =>
+    /reading[\\/]later\.ts$/.test(output.entryPoint ?? ''),
+  );
+  return found ? found[0].split('/').pop() : '';
+}
+
 /**
- * The start-up script learns the names of the language chunks, so that it announces a member's texts
- * with the entries: they would otherwise be found only once the locale script runs, a round trip later.
+ * The start-up script learns the names of the chunks it may announce with the entries: a member's
+ * texts, and the screens loaded on first use when the page starts on one of them. Found by the entry
+ * scripts alone, each would come a round trip later.
  */
-export function withTextChunks(html, chunks) {
-  const placeholder = "{en:'',de:''}";
-  if (!html.includes(placeholder)) throw new Error('index.html: the start-up script lacks the text chunks');
-  return html.replace(placeholder, `{en:'${chunks.en ?? ''}',de:'${chunks.de ?? ''}'}`);
+export function withStartUpChunks(html, chunks) {
+  const replace = (text, placeholder, value) => {
+    if (!text.includes(placeholder)) throw new Error(`index.html: the start-up script lacks ${placeholder}`);
+    return text.replace(placeholder, value);
+  };
+  const texts = replace(html, "{en:'',de:''}", `{en:'${chunks.en ?? ''}',de:'${chunks.de ?? ''}'}`);
+  return replace(texts, "{later:''}", `{later:'${chunks.later ?? ''}'}`);
 }
 
 /** The page with a module preload for each chunk, right before its first module script. */
