@@ -1,6 +1,6 @@
 // New classifieds from members. The photo list is claimed in the same transaction as the ad is
 // written, so that a refused ad leaves its photos the uploader's (and deletable) and stores nothing.
-import { classifiedValues, maxClassifiedPhotos } from './classified-values';
+import { classifiedValues, inColumnOrder, maxClassifiedPhotos, valueColumns } from './classified-values';
 import { searchKey } from './format';
 import { type App, type Deps, readJsonObject, requireMember } from './http';
 import { claimUploads } from './uploads';
@@ -9,9 +9,9 @@ export function registerClassifiedPosts(app: App, { db, now }: Deps): void {
   // Prepared with each post, not here: the app may be made before its database is migrated.
   const insert = () =>
     db.prepare(
-      `INSERT INTO classifieds (author_id, title, description, category, city, price_cents, currency, negotiable,
-       contact_name, phone, images, vip_until, status, archived, created_at, updated_at, search)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 'ACTIVE', 0, ?, ?, ?)`,
+      `INSERT INTO classifieds (author_id, ${valueColumns.join(', ')}, images, vip_until, status, archived,
+         created_at, updated_at, search)
+       VALUES (?, ${valueColumns.map(() => '?').join(', ')}, ?, NULL, 'ACTIVE', 0, ?, ?, ?)`,
     );
   app.post('/api/classifieds', async (c) => {
     const member = requireMember(c);
@@ -24,15 +24,7 @@ export function registerClassifiedPosts(app: App, { db, now }: Deps): void {
       const at = now();
       return insert().run(
         member.id,
-        values.title,
-        values.description,
-        values.category,
-        values.city,
-        values.price_cents,
-        values.currency,
-        values.negotiable,
-        values.contact_name,
-        values.phone,
+        ...inColumnOrder(values),
         JSON.stringify(images),
         at,
         at,

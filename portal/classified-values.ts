@@ -20,6 +20,22 @@ export type ClassifiedValues = {
   phone: string;
 };
 
+/** The columns a classified's checked values fill, in the one order every write lists them. */
+export const valueColumns = [
+  'title',
+  'description',
+  'category',
+  'city',
+  'price_cents',
+  'currency',
+  'negotiable',
+  'contact_name',
+  'phone',
+] as const satisfies readonly (keyof ClassifiedValues)[];
+
+/** The checked values in the order of `valueColumns`. */
+export const inColumnOrder = (values: ClassifiedValues) => valueColumns.map((column) => values[column]);
+
 /** A price as typed: empty for none, else 0 to 999999999.99 with at most two decimals. */
 export function priceCents(raw: unknown): number | null {
   if (raw === undefined || raw === null) return null;

@@ -1,7 +1,13 @@
 // The member's own ads: the list with each ad's state, one ad with its edit fields, and the writes
 // on it (renew from the archive, withdraw into the archive, edit). Another member's ad is answered
 // as if it did not exist, so that nothing of it can be read or changed from here.
-import { classifiedValues, maxClassifiedPhotos } from './classified-values';
+import {
+  type ClassifiedValues,
+  classifiedValues,
+  inColumnOrder,
+  maxClassifiedPhotos,
+  valueColumns,
+} from './classified-values';
 import type { Db } from './db';
 import { searchKey } from './format';
 import { type App, type Deps, fail, type Member, parseImages, readJsonObject, requireMember } from './http';
@@ -11,18 +17,10 @@ import { claimUploads } from './uploads';
 /** Own ads per page of the member's list, whatever the portal's page size. */
 export const ownPageSize = 20;
 
-type OwnRow = {
+/** An own ad as stored: the form's values beside its photos and state. */
+type OwnRow = ClassifiedValues & {
   id: number;
   author_id: number;
-  title: string;
-  description: string;
-  category: string;
-  city: string;
-  price_cents: number | null;
-  currency: string;
-  negotiable: number;
-  contact_name: string;
-  phone: string;
   images: string;
   status: string;
   archived: number;
@@ -136,18 +134,10 @@ export function registerMyClassifieds(app: App, { db, now }: Deps): void {
         keep: current,
       });
       db.prepare(
-        `UPDATE classifieds SET title = ?, description = ?, category = ?, city = ?, price_cents = ?, currency = ?,
-           negotiable = ?, contact_name = ?, phone = ?, images = ?, updated_at = ?, search = ? WHERE id = ?`,
+        `UPDATE classifieds SET ${valueColumns.map((column) => `${column} = ?`).join(', ')}, images = ?,
+           updated_at = ?, search = ? WHERE id = ?`,
       ).run(
-        values.title,
-        values.description,
-        values.category,
-        values.city,
-        values.price_cents,
-        values.currency,
-        values.negotiable,
-        values.contact_name,
-        values.phone,
+        ...inColumnOrder(values),
         JSON.stringify(images),
         now(),
         searchKey(values.title, values.description),

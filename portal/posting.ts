@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { bodyLimit } from 'hono/body-limit';
+import { pictureKind } from './account';
 import type { Passes } from './antibot';
 import { type Ctx, type Deps, fail, type Member, tooLarge } from './http';
 import { wellFormed } from './text';
@@ -42,18 +43,6 @@ export function needsReview(text: string): boolean {
   return /https?:\/\/|www\./i.test(text);
 }
 
-const photoKinds: readonly [ext: string, test: (b: Uint8Array) => boolean][] = [
-  [
-    '.webp',
-    (b) =>
-      b.length > 12 &&
-      String.fromCharCode(...b.slice(0, 4)) === 'RIFF' &&
-      String.fromCharCode(...b.slice(8, 12)) === 'WEBP',
-  ],
-  ['.png', (b) => b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47],
-  ['.jpg', (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
-];
-
 /**
  * Stores a post's photo under the uploads folder `folder` and gives its address; the file's own
  * bytes decide its kind, never its name or declared type.
@@ -61,9 +50,9 @@ const photoKinds: readonly [ext: string, test: (b: Uint8Array) => boolean][] = [
 export async function storePhoto(deps: Deps, file: File, folder: 'replies' | 'topics'): Promise<string> {
   if (file.size > postPhotoBytes) fail(413, 'Фото больше 2 МБ.');
   const bytes = new Uint8Array(await file.arrayBuffer());
-  const kind = photoKinds.find(([, test]) => test(bytes));
+  const kind = pictureKind(bytes);
   if (!kind) fail(400, 'Фото должно быть в формате WebP, PNG или JPEG.');
-  const name = `${randomBytes(16).toString('hex')}${kind[0]}`;
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
   const target = join(deps.settings.dataDir, 'uploads', folder);
   await mkdir(target, { recursive: true });
   await writeFile(join(target, name), bytes);

@@ -11,6 +11,7 @@ import { isCurrent, type View } from '../shell/view';
 import { installClassifiedDraft } from './classified-draft';
 import { clearFormDraft } from './drafts';
 import { type Editor, editor } from './editor';
+import { area, checkbox, choice, input, translated } from './entries';
 import { photoStrip, type StripItem } from './photo-strip';
 import { deleteUploads, uploadPhoto } from './photo-uploads';
 
@@ -30,54 +31,6 @@ export const unknownOutcome = 'Ответ сервера не получен. П
 
 type Answer = Record<string, unknown>;
 
-const required = (label: string) => `${ui(label)} *`;
-
-function choice(e: Editor, name: string, label: string, none: string | null, values: string[]): void {
-  const select = node('select');
-  select.name = name;
-  select.required = true;
-  if (none !== null) {
-    const empty = node('option', ui(none));
-    empty.value = '';
-    select.append(empty);
-  }
-  for (const value of values) {
-    const option = node('option', ui(value));
-    option.value = value;
-    select.append(option);
-  }
-  e.add(required(label), select);
-}
-
-function input(
-  e: Editor,
-  name: string,
-  label: string,
-  type: string,
-  limits: { min?: number; max?: number } = {},
-): HTMLInputElement {
-  const field = node('input');
-  field.type = type;
-  field.name = name;
-  if (limits.max) field.maxLength = limits.max;
-  if (limits.min) field.minLength = limits.min;
-  field.required = limits.min !== undefined;
-  return e.add(field.required ? required(label) : ui(label), field);
-}
-
-function checkbox(e: Editor, name: string, label: string, isRequired: boolean): void {
-  const box = node('input');
-  box.type = 'checkbox';
-  box.name = name;
-  box.required = isRequired;
-  const holder = node('label', null, 'field checkbox-field');
-  holder.append(box, node('span', isRequired ? required(label) : ui(label), 'field-label'));
-  e.fields.append(holder);
-}
-
-const texts = (list: unknown): string[] =>
-  Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string' && v !== '') : [];
-
 /** The form, in the order the member fills it. */
 function adForm(
   e: Editor,
@@ -87,21 +40,15 @@ function adForm(
   signal: AbortSignal,
 ): void {
   e.form.dataset.fullDraft = 'classified';
-  choice(e, 'category', 'Категория', 'Выберите категорию', texts(filters.categories));
-  choice(e, 'city', 'Город', 'Выберите город', texts(filters.cities));
-  input(e, 'title', 'Заголовок', 'text', { min: 5, max: 90 });
-  priceLimits(input(e, 'price', 'Цена', 'number'));
-  choice(e, 'currency', 'Валюта', null, ['EUR', 'USD']);
-  checkbox(e, 'negotiable', 'Возможен торг', false);
-  const description = node('textarea');
-  description.name = 'description';
-  description.minLength = 10;
-  description.maxLength = 5000;
-  description.required = true;
-  description.rows = 5;
-  e.add(required('Описание'), description);
-  input(e, 'contactName', 'Контактное имя', 'text', { min: 2, max: 60 }).value = contactName;
-  input(e, 'phone', 'Телефон', 'tel', { min: 5, max: 30 });
+  choice(e, 'category', ui('Категория'), translated(filters.categories), 'Выберите категорию');
+  choice(e, 'city', ui('Город'), translated(filters.cities), 'Выберите город');
+  input(e, 'title', ui('Заголовок'), { min: 5, max: 90 });
+  priceLimits(input(e, 'price', ui('Цена'), { max: 0, type: 'number' }));
+  choice(e, 'currency', ui('Валюта'), translated(['EUR', 'USD']), null);
+  checkbox(e, 'negotiable', ui('Возможен торг'), false);
+  area(e, 'description', ui('Описание'), 10, 5000);
+  input(e, 'contactName', ui('Контактное имя'), { min: 2, max: 60 }).value = contactName;
+  input(e, 'phone', ui('Телефон'), { min: 5, max: 30, type: 'tel' });
   const field = node('input');
   field.type = 'file';
   field.name = 'photos';
@@ -120,7 +67,7 @@ function adForm(
     },
     signal,
   );
-  checkbox(e, 'consent', 'Согласен с правилами публикации', true);
+  checkbox(e, 'consent', ui('Согласен с правилами публикации'));
   e.submit(ui('Опубликовать'));
 }
 

@@ -1,4 +1,4 @@
-import { button, node } from '../shell/dom';
+import { button, node, text } from '../shell/dom';
 import { errorMessage, isUncertain } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { liveTarget } from '../shell/view';
@@ -49,6 +49,32 @@ export function editor(title: string): Editor {
       return submit;
     },
   };
+}
+
+/** The server's choices and the record's own value, each once, without empty entries. */
+export function choicesWith(list: unknown, current: unknown): string[] {
+  const values = [...(Array.isArray(list) ? list : []), current].map((value) => text(value).trim());
+  return [...new Set(values.filter((value) => value !== ''))];
+}
+
+/** A required choice of an edit form, offering `values` and set to the record's `current` value. */
+export function presetChoice(
+  e: Editor,
+  name: string,
+  label: string,
+  values: string[],
+  current: unknown,
+): HTMLSelectElement {
+  const select = node('select');
+  select.name = name;
+  select.required = true;
+  for (const value of values) {
+    const option = node('option', ui(value));
+    option.value = value;
+    select.append(option);
+  }
+  select.value = text(current).trim();
+  return e.add(label, select);
 }
 
 export function inputField(

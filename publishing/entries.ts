@@ -34,7 +34,7 @@ export function input(
   e: Editor,
   name: string,
   label: string,
-  { min = 0, max, type = 'text' }: { min?: number; max: number; type?: 'text' | 'tel' | 'email' },
+  { min = 0, max, type = 'text' }: { min?: number; max: number; type?: 'text' | 'tel' | 'email' | 'number' },
 ): HTMLInputElement {
   const field = inputField(e, required(label, min > 0), '', max, min, type);
   field.name = name;
@@ -48,14 +48,22 @@ export function area(e: Editor, name: string, label: string, min: number, max: n
   return field;
 }
 
-/** A required choice that starts on an empty "choose from the list". */
-export function choice(e: Editor, name: string, label: string, choices: Choice[]): HTMLSelectElement {
+/** A required choice that starts on an empty `none` entry ("choose from the list"), unless that is null. */
+export function choice(
+  e: Editor,
+  name: string,
+  label: string,
+  choices: Choice[],
+  none: string | null = 'Выберите из списка',
+): HTMLSelectElement {
   const select = node('select');
   select.name = name;
   select.required = true;
-  const none = node('option', ui('Выберите из списка'));
-  none.value = '';
-  select.append(none);
+  if (none !== null) {
+    const empty = node('option', ui(none));
+    empty.value = '';
+    select.append(empty);
+  }
   for (const { value, label: shown } of choices) {
     const option = node('option', shown);
     option.value = value;
@@ -64,13 +72,14 @@ export function choice(e: Editor, name: string, label: string, choices: Choice[]
   return e.add(required(label, true), select);
 }
 
-function checkbox(e: Editor, name: string, label: string): HTMLInputElement {
+/** A checkbox before its text, as an entry form's consent or option. */
+export function checkbox(e: Editor, name: string, label: string, isRequired = true): HTMLInputElement {
   const box = node('input');
   box.type = 'checkbox';
   box.name = name;
-  box.required = true;
+  box.required = isRequired;
   const holder = node('label', null, 'field checkbox-field');
-  holder.append(box, node('span', required(label, true), 'field-label'));
+  holder.append(box, node('span', required(label, isRequired), 'field-label'));
   e.fields.append(holder);
   return box;
 }
@@ -78,7 +87,9 @@ function checkbox(e: Editor, name: string, label: string): HTMLInputElement {
 const texts = (list: unknown): string[] =>
   Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string' && v !== '') : [];
 
-const translated = (list: unknown): Choice[] => texts(list).map((value) => ({ value, label: ui(value) }));
+/** The server's list as choices, each shown in the member's language. */
+export const translated = (list: unknown): Choice[] =>
+  texts(list).map((value) => ({ value, label: ui(value) }));
 
 function organizationFields(e: Editor, options: Answer, signal: AbortSignal): PhotoChoice {
   input(e, 'name', ui('Название'), { min: 2, max: 100 });

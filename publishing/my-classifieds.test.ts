@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseRoute } from '../shell/routes';
 import { beginView } from '../shell/view';
-import { choicesWith, myClassifieds, type OwnAd, ownAdState } from './my-classifieds';
+import { choicesWith } from './editor';
+import { myClassifieds, type OwnAd, ownAdState } from './my-classifieds';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -10,7 +10,7 @@ import { route } from '../shell/routes';
 import { isCurrent, type View } from '../shell/view';
 import { adPhotoLimit, adPhotoPath, priceLimits } from './classified-new';
 import { clearFormDraft } from './drafts';
-import { confirmAction, type Editor, editor, inputField } from './editor';
+import { choicesWith, confirmAction, editor, inputField, presetChoice } from './editor';
 import { imagePicker } from './image-picker';
 
 /** An own ad as the portal sends it; the edit fields come only with one ad. */
@@ -46,12 +46,6 @@ const stateWords: Record<OwnAdState, string> = {
   hidden: 'Скрыто модератором',
   deleted: 'Удалено',
 };
-
-/** The server's choices and the ad's own value, each once, none empty. */
-export function choicesWith(list: unknown, current: unknown): string[] {
-  const offered = Array.isArray(list) ? list : [];
-  return [...new Set([...offered, current].map(text).filter((value) => value !== ''))];
-}
 
 function adsOf(answer: Answer): OwnAd[] {
   return Array.isArray(answer.items)
@@ -96,25 +90,6 @@ function list(view: View, ads: OwnAd[], page: number, more: boolean): void {
   }
 }
 
-function select(
-  e: Editor,
-  name: string,
-  label: string,
-  values: string[],
-  current: unknown,
-): HTMLSelectElement {
-  const choice = node('select');
-  choice.name = name;
-  choice.required = true;
-  for (const value of values) {
-    const option = node('option', ui(value));
-    option.value = value;
-    choice.append(option);
-  }
-  choice.value = text(current);
-  return e.add(label, choice);
-}
-
 async function editForm(view: View, ad: OwnAd, id: string): Promise<void> {
   type Filters = { cities?: unknown; categories?: unknown };
   const filters = await api<Filters>('/api/mobile/v1?section=classified-filters', { signal: view.signal });
@@ -125,15 +100,21 @@ async function editForm(view: View, ad: OwnAd, id: string): Promise<void> {
   title.name = 'title';
   const description = e.text(ui('Описание'), text(ad.description), 5000, 10);
   description.name = 'description';
-  const city = select(e, 'city', ui('Город'), choicesWith(filters.cities, ad.city), ad.city);
-  const category = select(
+  const city = presetChoice(e, 'city', ui('Город'), choicesWith(filters.cities, ad.city), ad.city);
+  const category = presetChoice(
     e,
     'category',
     ui('Категория'),
     choicesWith(filters.categories, ad.category),
     ad.category,
   );
-  const currency = select(e, 'currency', ui('Валюта'), choicesWith(['EUR', 'USD'], ad.currency), ad.currency);
+  const currency = presetChoice(
+    e,
+    'currency',
+    ui('Валюта'),
+    choicesWith(['EUR', 'USD'], ad.currency),
+    ad.currency,
+  );
   const price = priceLimits(inputField(e, ui('Цена'), ad.price, 30, 0, 'number'));
   price.name = 'price';
   const negotiable = node('input');

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseRoute } from '../shell/routes';
 import { beginView } from '../shell/view';
-import { choiceValues, resourceEditor } from './resource-editor';
+import { choicesWith } from './editor';
+import { resourceEditor } from './resource-editor';
 
 describe('the choices of an organisation’s town and category', () => {
   it.each([
@@ -12,7 +13,7 @@ describe('the choices of an organisation’s town and category', () => {
     ['a list that is no list', { Бар: 1 }, 'Бар', ['Бар']],
     ['entries that are no text', [null, 7, 'Бар'], undefined, ['7', 'Бар']],
   ])('%s', (_name, list, current, expected) => {
-    expect(choiceValues(list, current)).toEqual(expected);
+    expect(choicesWith(list, current)).toEqual(expected);
   });
 });
 

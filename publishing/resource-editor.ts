@@ -1,7 +1,7 @@
 // `#photos/new`, `#photos/edit?id=` and `#organizations/edit?id=`: a member's own album or organisation
 // in one form. The save is marked as dispatched just before its request, so that a write whose outcome
 // is unknown keeps the form locked instead of inviting a second album.
-import { api, mutation } from '../shell/api';
+import { api, mutation, unconfirmedSave } from '../shell/api';
 import { link, node, text } from '../shell/dom';
 import { appError, errorMessage, errorStatus, isUncertain } from '../shell/errors';
 import { ui } from '../shell/locale';
@@ -9,7 +9,7 @@ import { navigateRefresh } from '../shell/navigation';
 import { route } from '../shell/routes';
 import { isCurrent, type View } from '../shell/view';
 import { clearFormDraft } from './drafts';
-import { type Editor, editor, inputField } from './editor';
+import { choicesWith, type Editor, editor, inputField, presetChoice } from './editor';
 import { imagePicker } from './image-picker';
 
 type Section = 'photos' | 'organizations';
@@ -18,32 +18,6 @@ type Body = Record<string, unknown>;
 
 const albumPhotoLimit = 12;
 const noPhoto = 'Добавьте хотя бы одну фотографию.';
-
-/** The server's list and the record's own value, each once, without empty entries. */
-export function choiceValues(list: unknown, current: unknown): string[] {
-  const values = Array.isArray(list) ? list.map(text) : [];
-  values.push(text(current));
-  return [...new Set(values.map((v) => v.trim()).filter((v) => v !== ''))];
-}
-
-function choice(
-  e: Editor,
-  name: string,
-  label: string,
-  values: string[],
-  current: unknown,
-): HTMLSelectElement {
-  const select = node('select');
-  select.name = name;
-  select.required = true;
-  for (const value of values) {
-    const option = node('option', ui(value));
-    option.value = value;
-    select.append(option);
-  }
-  select.value = text(current).trim();
-  return e.add(label, select);
-}
 
 function named<T extends HTMLInputElement | HTMLTextAreaElement>(field: T, name: string): T {
   field.name = name;
@@ -54,12 +28,12 @@ function named<T extends HTMLInputElement | HTMLTextAreaElement>(field: T, name:
 function organizationFields(e: Editor, record: Answer, options: Answer): () => Body {
   const name = named(inputField(e, ui('Название организации'), record.name, 100, 2), 'name');
   const description = named(e.text(ui('Описание'), text(record.description), 5000, 10), 'description');
-  const city = choice(e, 'city', ui('Город'), choiceValues(options.cities, record.city), record.city);
-  const category = choice(
+  const city = presetChoice(e, 'city', ui('Город'), choicesWith(options.cities, record.city), record.city);
+  const category = presetChoice(
     e,
     'category',
     ui('Категория'),
-    choiceValues(options.categories, record.category),
+    choicesWith(options.categories, record.category),
     record.category,
   );
   const phone = named(inputField(e, ui('Телефон'), record.phone, 30, 5, 'tel'), 'phone');
@@ -158,7 +132,7 @@ export async function resourceEditor(view: View): Promise<void> {
         : await mutation(`/api/${section}/${encodeURIComponent(id)}`, body, 'PATCH');
       const saved = creating ? text(answer.id) : id;
       // A new album whose id did not come back may well exist: that is no refusal.
-      if (saved === '') throw appError(ui('Сервер не подтвердил сохранение.'), { uncertain: true });
+      if (saved === '') throw appError(ui(unconfirmedSave), { uncertain: true });
       clearFormDraft(e.form);
       if (!isCurrent(view.token)) return;
       const entry = route(section, saved);
