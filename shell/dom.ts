@@ -32,13 +32,16 @@ export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-const graphemes =
-  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made on first use: the engine loads its break data then, which costs a phone tens of milliseconds,
+// and most views never show an initial.
+let graphemes: Intl.Segmenter | null | undefined;
 
 /** The first character of a name as a person sees it (an emoji or accented letter whole), in capitals. */
 export function initialLetter(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') return '';
+  graphemes ??=
+    typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   const first = graphemes
     ? (graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment ?? '')
     : (Array.from(trimmed)[0] ?? '');

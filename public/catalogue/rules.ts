@@ -31,12 +31,25 @@ const pluralOrder: Record<Locale, Intl.LDMLPluralRule[]> = {
   de: ['one', 'other'],
 };
 
+// One of each per language: making them is what costs, and lists ask for a plural per card.
+const plurals = new Map<Locale, Intl.PluralRules>();
+const numbers = new Map<Locale, Intl.NumberFormat>();
+
+function made<T>(cache: Map<Locale, T>, locale: Locale, make: () => T): T {
+  let found = cache.get(locale);
+  if (found === undefined) {
+    found = make();
+    cache.set(locale, found);
+  }
+  return found;
+}
+
 /** The form of already translated `one|few|many` (or `one|other`) forms that agrees with the count. */
 export function pluralForm(translated: string, count: number, locale: Locale): string {
   const variants = translated.split('|');
-  const category = new Intl.PluralRules(locale).select(count);
+  const category = made(plurals, locale, () => new Intl.PluralRules(locale)).select(count);
   const at = pluralOrder[locale].indexOf(category);
   // Russian fractions fall under "other", which takes the few form.
   const form = variants[at >= 0 ? at : Math.min(1, variants.length - 1)] ?? variants[0] ?? '';
-  return form.replaceAll('{count}', new Intl.NumberFormat(locale).format(count));
+  return form.replaceAll('{count}', made(numbers, locale, () => new Intl.NumberFormat(locale)).format(count));
 }
