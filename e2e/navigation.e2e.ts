@@ -1,4 +1,4 @@
-import { commits, expect, open, renders, settled, test } from './fixtures';
+import { commits, expect, installClock, open, renders, settled, test } from './fixtures';
 
 const historyLength = (page: import('@playwright/test').Page) => page.evaluate(() => history.length);
 
@@ -205,4 +205,42 @@ test('the current tab is marked, also for the sections that belong to it', async
   }
   await open(page, '#organizations');
   await expect(page.locator('nav.tabbar a[aria-current="page"]')).toHaveCount(0);
+});
+
+test('the loading bar and the dimmed view appear only once a view takes 150 ms', async ({ page }) => {
+  await installClock(page);
+  await open(page, '#classifieds');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/mobile/v1?section=news*', async (route) => {
+    await held;
+    await route.continue().catch(() => {});
+  });
+  const look = () =>
+    page.evaluate(() => ({
+      loading: document.body.classList.contains('view-loading'),
+      bar: getComputedStyle(document.body, '::before').content,
+      busy: document.querySelector('main')?.getAttribute('aria-busy') ?? null,
+    }));
+  const before = await renders(page);
+  await page.evaluate(() => {
+    location.hash = '#news';
+  });
+  await expect.poll(() => renders(page)).toBe(before + 1);
+  await page.clock.runFor(149);
+  expect(await look()).toEqual({ loading: true, bar: 'none', busy: 'true' });
+  await page.clock.runFor(1);
+  await expect.poll(look).toEqual({ loading: true, bar: '""', busy: 'true' });
+  const committed = await commits(page);
+  release();
+  await expect.poll(() => commits(page)).toBe(committed + 1);
+  expect(await look()).toEqual({ loading: false, bar: 'none', busy: null });
+  // A view committed sooner never shows them, also once its moment has passed.
+  await page.evaluate(() => {
+    location.hash = '#community';
+  });
+  await expect.poll(() => commits(page)).toBe(committed + 2);
+  await page.clock.runFor(300);
+  expect(await look()).toEqual({ loading: false, bar: 'none', busy: null });
 });

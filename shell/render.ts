@@ -20,6 +20,11 @@ declare global {
 export type RenderStartHook = (view: View) => void;
 
 let routes: readonly RouteEntry[] = [];
+let slowTimer: ReturnType<typeof setTimeout> | undefined;
+
+// The loading bar and the dimmed old view appear only once a view has taken this long: a quicker
+// view never shows them, and never pays for painting them while its data arrives.
+const slowViewMs = 150;
 let startHooks: readonly RenderStartHook[] = [];
 
 /** The routes in dispatch order (the first match wins) and the hooks every render starts. */
@@ -70,7 +75,8 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
   live.main.inert = false;
   live.bar.inert = false;
   live.main.removeAttribute('aria-busy');
-  document.body.classList.remove('view-loading');
+  clearTimeout(slowTimer);
+  document.body.classList.remove('view-loading', 'view-slow');
   // Marks let the benchmarks and browser tests see renders without reaching into the code.
   performance.mark?.('kalvo-commit');
   if (!window.__kalvoInitialFrameReady) {
@@ -154,6 +160,10 @@ export async function render(_event?: unknown): Promise<void> {
   const live = liveElements();
   performance.mark?.('kalvo-render');
   document.body.classList.add('view-loading');
+  clearTimeout(slowTimer);
+  slowTimer = setTimeout(() => {
+    if (document.body.classList.contains('view-loading')) document.body.classList.add('view-slow');
+  }, slowViewMs);
   live.main.inert = true;
   live.bar.inert = true;
   live.main.setAttribute('aria-busy', 'true');
