@@ -50,6 +50,26 @@ test('the search fold, gathered into the page menu, is shown again as it was lef
   await expect(fold).toHaveAttribute('open', '');
 });
 
+test('the filter form is made as the fold first opens, before the open fold is shown', async ({ page }) => {
+  await open(page, '#classifieds');
+  await page.locator('.appbar .page-menu > summary').click();
+  const fold = page.locator('.page-menu details.search-fold');
+  await expect(fold.locator('form')).toHaveCount(0);
+  // The fold's open state is recorded as soon as it changes, before the toggle event's task.
+  await fold.evaluate((element) => {
+    const seen: boolean[] = [];
+    (window as unknown as { formAtOpen: boolean[] }).formAtOpen = seen;
+    new MutationObserver(() => {
+      if (element.hasAttribute('open')) seen.push(element.querySelector('form') !== null);
+    }).observe(element, { attributes: true, attributeFilter: ['open'] });
+  });
+  await fold.locator('summary').click();
+  await expect(fold.locator('form.filters select[name="city"]')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { formAtOpen: boolean[] }).formAtOpen)).toEqual([
+    true,
+  ]);
+});
+
 test('a search with every field left blank returns to the bare list', async ({ page }) => {
   await open(page, '#classifieds?q=zzz&min=5');
   await page.locator('.appbar .page-menu > summary').click();

@@ -119,6 +119,35 @@ describe('classifiedSearch', () => {
     );
   });
 
+  it('makes its form when it first opens, right after its summary, and once', () => {
+    history.replaceState({ kalvoEntry: 'e1' }, '');
+    classifiedSearch(view, new URLSearchParams('q=bike'), filters);
+    const fold = main.querySelector('details')!;
+    const summary = fold.querySelector('summary')!;
+    expect(fold.querySelector('form')).toBeNull();
+    summary.click();
+    expect(summary.nextElementSibling?.matches('form.filters')).toBe(true);
+    expect(fold.querySelector<HTMLInputElement>('[name="q"]')?.value).toBe('bike');
+    summary.click();
+    fold.open = true;
+    fold.dispatchEvent(new Event('toggle'));
+    expect(fold.querySelectorAll('form')).toHaveLength(1);
+  });
+
+  it.each([
+    ['open from its history entry', true, false],
+    ['opened by other means than a tap', false, true],
+  ])('has its form when %s', (_, fromHistory, byToggle) => {
+    history.replaceState({ kalvoEntry: 'e1', filtersOpen: fromHistory }, '');
+    classifiedSearch(view, new URLSearchParams(), filters);
+    const fold = main.querySelector('details')!;
+    if (byToggle) {
+      fold.open = true;
+      fold.dispatchEvent(new Event('toggle'));
+    }
+    expect(fold.querySelector('summary + form.filters')).not.toBeNull();
+  });
+
   it('opens as the history entry says and remembers a toggle there', () => {
     history.replaceState({ kalvoEntry: 'e1', filtersOpen: true }, '');
     classifiedSearch(view, new URLSearchParams(), filters);

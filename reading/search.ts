@@ -155,16 +155,28 @@ const counted = ['q', 'city', 'category', 'min', 'max'];
 export function classifiedSearch(view: View, params: URLSearchParams, filters: Filters): void {
   const n = counted.filter((key) => (params.get(key) ?? '') !== '').length;
   const fold = node('details', null, menuClasses.searchFold);
-  fold.append(node('summary', n > 0 ? `${ui('Поиск и фильтры')} · ${n}` : ui('Поиск и фильтры')));
-  fold.append(search('classifieds', params, filters));
+  const summary = node('summary', n > 0 ? `${ui('Поиск и фильтры')} · ${n}` : ui('Поиск и фильтры'));
+  fold.append(summary);
   saveSearchButton(params, fold);
   if (n > 0) fold.append(link(ui('Сбросить фильтры'), '#classifieds', 'smalllink'));
+  // The form, with its lists of towns and categories, is made when the fold first opens: most visits
+  // of the list never open it. A tap on the summary makes it before the fold opens, so the fold never
+  // shows without it; an opening by other means makes it as it opens.
+  let form: HTMLFormElement | null = null;
+  const makeForm = () => {
+    if (form) return;
+    form = search('classifieds', params, filters);
+    summary.after(form);
+  };
+  summary.addEventListener('click', makeForm);
   fold.open = entryState().filtersOpen === true;
+  if (fold.open) makeForm();
   const builtAt = location.href;
   // Toggled inside the page menu, the current entry is the menu's own and is left when the menu
   // closes; the view's entry below it takes the state once it is current again.
   let carried: boolean | null = null;
   fold.addEventListener('toggle', () => {
+    if (fold.open) makeForm();
     if (location.href !== builtAt) return;
     history.replaceState({ ...entryState(), filtersOpen: fold.open }, '');
     carried = entryState().contextMenuOverlay ? fold.open : null;
