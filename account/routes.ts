@@ -1,6 +1,8 @@
 // The account: sign-in, the profile and its settings, favourites, saved searches, notifications,
 // account deletion; and what every render asks of it (the tab bar's avatar).
-import { laterCode, type SectionPart } from '../reading/section';
+
+import { laterCode, loadLater } from '../reading/later-code';
+import type { SectionPart } from '../reading/section';
 import type { RenderStartHook } from '../shell/render';
 import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
@@ -23,12 +25,12 @@ export const accountRoutes: RouteEntry[] = [
   {
     name: 'favourites',
     matches: sectionRoute('favorites'),
-    screen: lazy(() => import('../reading/later'), 'favoritesScreen'),
+    screen: lazy(loadLater, 'favoritesScreen'),
   },
   {
     name: 'account deletion',
     matches: sectionRoute('delete-account'),
-    screen: lazy(() => import('../reading/later'), 'accountDeletionScreen'),
+    screen: lazy(loadLater, 'accountDeletionScreen'),
   },
   {
     name: 'notification settings',
@@ -38,17 +40,17 @@ export const accountRoutes: RouteEntry[] = [
   {
     name: 'saved searches',
     matches: sectionRoute('saved-searches'),
-    screen: lazy(() => import('../reading/later'), 'savedSearches'),
+    screen: lazy(loadLater, 'savedSearches'),
   },
   {
     name: 'profile editor',
     matches: sectionRoute('profile', 'edit'),
-    screen: lazy(() => import('../reading/later'), 'profileEditor'),
+    screen: lazy(loadLater, 'profileEditor'),
   },
   {
     name: 'sign-in',
     matches: sectionRoute('login'),
-    screen: lazy(() => import('../reading/later'), 'loginScreen'),
+    screen: lazy(loadLater, 'loginScreen'),
   },
 ];
 

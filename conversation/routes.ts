@@ -1,6 +1,7 @@
 // Discussions and messages: the message list's parts, the new-message and chat screens, replies.
 
-import { laterCode, type SectionPart } from '../reading/section';
+import { laterCode, loadLater } from '../reading/later-code';
+import type { SectionPart } from '../reading/section';
 import { menuClasses } from '../shell/menus';
 import type { RenderStartHook } from '../shell/render';
 import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
@@ -16,12 +17,12 @@ export const conversationRoutes: RouteEntry[] = [
   {
     name: 'new message',
     matches: sectionRoute('messages', 'new'),
-    screen: lazy(() => import('../reading/later'), 'newMessage'),
+    screen: lazy(loadLater, 'newMessage'),
   },
   {
     name: 'thread',
     matches: (r) => r.section === 'messages' && r.id !== '',
-    screen: lazy(() => import('../reading/later'), 'thread'),
+    screen: lazy(loadLater, 'thread'),
   },
 ];
 

@@ -73,6 +73,12 @@ test('the scripts the page starts with leave out the later screens and the photo
     '"reply-list"',
     '"owner-menu"',
     '"chat-composer"',
+    // The form tools (drafts with the emoji tool, password controls, publishing form sections, photo
+    // choices) come with the screens that have forms.
+    '"composer-tools"',
+    '"password-control"',
+    '"form-section"',
+    '"photo-source-actions"',
   ]) {
     expect(
       bodies.some((body) => body.includes(later)),

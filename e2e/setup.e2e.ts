@@ -1,4 +1,4 @@
-import { commits, expect, installClock, open, renders, test } from './fixtures';
+import { commits, expect, installClock, open, renders, settled, signIn, test } from './fixtures';
 
 test('the offline notice shows under the bar while the device is offline', async ({ page, context }) => {
   // A view without pictures: downloads cut by the offline switch would be reported as errors.
@@ -94,4 +94,38 @@ test.describe('when the home feed failed', () => {
     expect(await focus()).toBe(away);
     expect(await commits(page)).toBe(inside);
   });
+});
+
+test.describe('the form tools that come with the screens loaded on first use', () => {
+  for (const [name, hash, field, tool] of [
+    ['the password control', '#login', 'input[type="password"]', '.password-control input'],
+    ['the emoji tool', '#contact', 'textarea', '.composer-tools .emoji-menu'],
+  ] as const) {
+    test(`${name} is in place in the same turn as the view that has the field`, async ({ page }) => {
+      if (hash === '#contact') {
+        await open(page, '#login');
+        await signIn(page);
+      }
+      await open(page, '#classifieds');
+      // Observed after the page's own watchers, which run first: what this sees is what is painted.
+      await page.evaluate(
+        ({ field, tool }) => {
+          const w = window as unknown as { seen: boolean[] };
+          w.seen = [];
+          const main = document.querySelector('main')!;
+          new MutationObserver(() => {
+            if (main.querySelector(field)) w.seen.push(main.querySelector(tool) !== null);
+          }).observe(main, { childList: true, subtree: true });
+        },
+        { field, tool },
+      );
+      await page.evaluate((target) => {
+        location.hash = target;
+      }, hash);
+      await settled(page);
+      await expect(page.locator(`main ${field}`).first()).toBeVisible();
+      const seen = await page.evaluate(() => (window as unknown as { seen: boolean[] }).seen);
+      expect(seen[0]).toBe(true);
+    });
+  }
 });

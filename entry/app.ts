@@ -1,10 +1,9 @@
 import '../reading/start';
 import { ux16ResetFavoriteOwner } from '../account/favorites';
-import { enhancePasswordControls } from '../account/passwords';
 import { installPushTriggers } from '../account/push';
 import { startMessageBadge, updateMessageBadge } from '../conversation/badge';
 import { startChatRefresh } from '../conversation/chat-refresh';
-import { publicationSections } from '../publishing/form-sections';
+import { withLaterCode } from '../reading/later-code';
 import { setSectionParts } from '../reading/section';
 import { startApp } from '../shell/navigation';
 import { onDraftOwnerChange } from '../shell/owner';
@@ -18,4 +17,18 @@ startMessageBadge();
 startChatRefresh();
 // Back in the foreground: the push synchronisation, then the unread count.
 installPushTriggers(() => void updateMessageBadge());
-whenLoaded(() => initInterface({ enhancePasswordControls, publicationSections }));
+// The password controls and the sections of the publishing forms come with the screens that have them.
+whenLoaded(() =>
+  initInterface({
+    enhancePasswordControls: (root) =>
+      withLaterCode(
+        () => root.querySelector('input[type="password"]') !== null,
+        (code) => code.enhancePasswordControls(root),
+      ),
+    publicationSections: (form) =>
+      withLaterCode(
+        () => true,
+        (code) => code.publicationSections(form),
+      ),
+  }),
+);

@@ -1,6 +1,6 @@
 import '../reading/start';
-import { enhanceFields, rebindDrafts } from '../publishing/drafts';
-import { watchPhotoFields } from '../publishing/photos';
+import { watchPhotoFields } from '../publishing/photo-fields';
+import { laterLoaded, withLaterCode } from '../reading/later-code';
 import { onDraftOwnerChange } from '../shell/owner';
 import { initEnhancements, type LiveView, whenLoaded } from '../shell/setup';
 import { isCurrent } from '../shell/view';
@@ -16,15 +16,31 @@ const loadMedia = () => {
   return media;
 };
 
-onDraftOwnerChange(rebindDrafts);
+// Drafts and the emoji tool come with the screens that have fields for them; until such a screen has
+// been shown there is nothing of a member's to bind again.
+onDraftOwnerChange(() => laterLoaded()?.rebindDrafts());
+const hasDraftFields = (root: ParentNode) => root.querySelector('textarea, input[type="text" i]') !== null;
 whenLoaded(() =>
   initEnhancements({
     resumeMedia: () => void loadMedia().then((loaded) => loaded?.resumeVisibleMedia()),
-    enhanceFields,
+    enhanceFields: (view: LiveView) =>
+      withLaterCode(
+        () => hasDraftFields(view.root),
+        (code) => {
+          if (isCurrent(view.token)) code.enhanceFields(view);
+        },
+      ),
     enhanceMedia: (view: LiveView) =>
       void loadMedia().then((loaded) => {
         if (loaded && isCurrent(view.token)) loaded.enhanceMedia(view);
       }),
   }),
 );
-whenLoaded(() => watchPhotoFields());
+whenLoaded(() =>
+  watchPhotoFields((field) =>
+    withLaterCode(
+      () => true,
+      (code) => code.enhancePhotoPicker(field),
+    ),
+  ),
+);

@@ -101,32 +101,3 @@ export function enhancePhotoPicker(picker: HTMLInputElement): void {
     picker.after(box);
   }
 }
-
-function isPhotoField(el: Element): el is HTMLInputElement {
-  return (
-    el instanceof HTMLInputElement &&
-    el.type === 'file' &&
-    (el.getAttribute('accept') ?? '').startsWith('image/')
-  );
-}
-
-/** Enhances every photo file field under `root`. */
-export function enhancePhotoPickers(root: ParentNode): void {
-  for (const field of Array.from(root.querySelectorAll('input[type="file"]'))) {
-    if (isPhotoField(field)) enhancePhotoPicker(field);
-  }
-}
-
-/** Enhances the photo fields on the page now and every one added later, wherever it is added. */
-export function watchPhotoFields(body: HTMLElement = document.body): void {
-  enhancePhotoPickers(body);
-  new MutationObserver((records) => {
-    for (const record of records) {
-      for (const added of Array.from(record.addedNodes)) {
-        if (!(added instanceof Element)) continue;
-        if (isPhotoField(added)) enhancePhotoPicker(added);
-        else enhancePhotoPickers(added);
-      }
-    }
-  }).observe(body, { childList: true, subtree: true });
-}

@@ -1,5 +1,7 @@
 // Publishing: the editors of classifieds, section entries and albums, and the member's own classifieds.
-import { laterCode, type SectionPart } from '../reading/section';
+
+import { laterCode, loadLater } from '../reading/later-code';
+import type { SectionPart } from '../reading/section';
 import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { createAlbumLink } from './albums';
@@ -10,8 +12,8 @@ export const publishingSections: SectionInfo[] = [
 
 const entrySections = ['organizations', 'community', 'reviews'];
 
-const createTopicEntry = lazy(() => import('../reading/later'), 'createTopicEntry');
-const createSectionEntry = lazy(() => import('../reading/later'), 'createSectionEntry');
+const createTopicEntry = lazy(loadLater, 'createTopicEntry');
+const createSectionEntry = lazy(loadLater, 'createSectionEntry');
 
 export const publishingRoutes: RouteEntry[] = [
   {
@@ -19,12 +21,12 @@ export const publishingRoutes: RouteEntry[] = [
     matches: (r) =>
       (r.section === 'photos' && r.id === 'new') ||
       ((r.section === 'photos' || r.section === 'organizations') && r.id === 'edit'),
-    screen: lazy(() => import('../reading/later'), 'resourceEditor'),
+    screen: lazy(loadLater, 'resourceEditor'),
   },
   {
     name: 'my classifieds',
     matches: sectionRoute('my-classifieds'),
-    screen: lazy(() => import('../reading/later'), 'myClassifieds'),
+    screen: lazy(loadLater, 'myClassifieds'),
   },
   {
     name: 'new section entry',
@@ -35,7 +37,7 @@ export const publishingRoutes: RouteEntry[] = [
   {
     name: 'new classified',
     matches: sectionRoute('classifieds', 'new'),
-    screen: lazy(() => import('../reading/later'), 'newClassified'),
+    screen: lazy(loadLater, 'newClassified'),
   },
 ];
 

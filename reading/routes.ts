@@ -3,7 +3,8 @@
 import { lazy, type RouteEntry } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { home } from './home';
-import { laterCode, type SectionPart, sectionScreen } from './section';
+import { laterCode, loadLater } from './later-code';
+import { type SectionPart, sectionScreen } from './section';
 
 export const readingSections: SectionInfo[] = [
   {
@@ -55,12 +56,12 @@ export const readingRoutes: RouteEntry[] = [
   {
     name: 'information',
     matches: (r) => infoSections.includes(r.section),
-    screen: lazy(() => import('./later'), 'infoScreen'),
+    screen: lazy(loadLater, 'infoScreen'),
   },
   {
     name: 'feedback',
     matches: (r) => r.section === 'contact',
-    screen: lazy(() => import('./later'), 'feedbackScreen'),
+    screen: lazy(loadLater, 'feedbackScreen'),
   },
   // Last: every section without a screen of its own.
   { name: 'section', matches: () => true, screen: sectionScreen },

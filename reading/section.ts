@@ -3,13 +3,13 @@
 // each in its slot; the slots run in a fixed order.
 import { api } from '../shell/api';
 import { link, node } from '../shell/dom';
-import { appError, interfaceError } from '../shell/errors';
 import { ui } from '../shell/locale';
 import { type Params, route } from '../shell/routes';
 import { isPublicSection, sectionAction } from '../shell/sections';
 import { isCurrent, type View } from '../shell/view';
 import { housePromo, mountMobileAd, requestMobileAds } from './ads';
 import { card } from './cards';
+import { laterCode } from './later-code';
 import type { AdData, ListRecord, SectionAnswer } from './records';
 import { classifiedSearch, search } from './search';
 
@@ -71,17 +71,6 @@ export function setSectionParts(list: readonly SectionPart[]): void {
 
 function partsFor(slot: SectionPart['slot'], section: string): SectionPart[] {
   return parts.filter((part) => part.slot === slot && (!part.sections || part.sections.includes(section)));
-}
-
-/**
- * The code loaded on first use, for a record's view and the parts below it; a load that failed reads
- * as a failed screen's does, with its retry.
- */
-export function laterCode(): Promise<typeof import('./later')> {
-  return import('./later').catch((error: unknown) => {
-    // The browser's own text names the chunk's address; the member reads what went wrong.
-    throw appError(interfaceError(error));
-  });
 }
 
 /** Runs the parts of one slot in turn; false when the view was overtaken meanwhile. */

@@ -4,16 +4,13 @@
 // file instead of a dozen small ones: on a phone's network each file the first view waits for costs
 // a round trip more than its bytes. The later modules find it evaluated already.
 import '../account/favorites';
-import '../account/passwords';
 import '../account/push';
 import '../account/routes';
 import '../conversation/badge';
 import '../conversation/routes';
 import '../conversation/chat-refresh';
 import '../publishing/community-video';
-import '../publishing/drafts';
-import '../publishing/form-sections';
-import '../publishing/photos';
+import '../publishing/photo-fields';
 import '../publishing/routes';
 import '../shell/locale';
 import '../shell/menus';
@@ -22,5 +19,6 @@ import '../shell/owner';
 import '../shell/setup';
 import '../shell/upload';
 import '../shell/view';
+import './later-code';
 import './routes';
 import './section';

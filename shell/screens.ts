@@ -28,7 +28,7 @@ export function coming(view: View): void {
 
 /**
  * A screen whose code loads on its first use rather than with the page: its module is named in
- * reading/later.ts and its route takes `lazy(() => import('../reading/later'), 'xScreen')`.
+ * reading/later.ts and its route takes `lazy(loadLater, 'xScreen')` (reading/later-code.ts).
  * The view waits for the code as for any read; a load that failed is tried again on the next visit.
  */
 export function lazy<Name extends string>(
