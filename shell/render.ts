@@ -20,12 +20,12 @@ declare global {
 export type RenderStartHook = (view: View) => void;
 
 let routes: readonly RouteEntry[] = [];
-let slowTimer: ReturnType<typeof setTimeout> | undefined;
+let startHooks: readonly RenderStartHook[] = [];
 
 // The loading bar and the dimmed old view appear only once a view has taken this long: a quicker
 // view never shows them, and never pays for painting them while its data arrives.
 const slowViewMs = 150;
-let startHooks: readonly RenderStartHook[] = [];
+let slowTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** The routes in dispatch order (the first match wins) and the hooks every render starts. */
 export function setRoutes(list: readonly RouteEntry[], hooks: readonly RenderStartHook[] = []): void {
