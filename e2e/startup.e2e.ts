@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { commits, expect, installClock, open, test } from './fixtures';
+import { commits, expect, installClock, open, settled, test } from './fixtures';
 
 /** Holds matching requests until released, to stand for a slow first read. */
 function stall() {
@@ -193,4 +193,35 @@ test('a start on the home asks for the home screen’s code with the entry scrip
   const home = announced[0]!;
   expect(await (await page.request.get(home)).text()).toContain('"home-topics"');
   expect(requested.filter((url) => url === home)).toHaveLength(1);
+});
+
+test('the first view’s reads go out alone: the badge, avatar and push reads follow once it is shown', async ({
+  page,
+}) => {
+  const started = (name: string) =>
+    page.evaluate((mark) => {
+      const at = performance.getEntriesByName(mark)[0]!.startTime;
+      const reads = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /section=profile|\/api\/notifications\/count/.test(entry.name));
+      return { at, reads: reads.map((entry) => entry.startTime) };
+    }, name);
+  await open(page, '#classifieds');
+  await expect.poll(async () => (await started('kalvo-visible')).reads.length).toBeGreaterThanOrEqual(2);
+  const first = await started('kalvo-visible');
+  for (const read of first.reads) expect(read).toBeGreaterThanOrEqual(first.at);
+  // Every later render starts them as it begins, before its view is committed.
+  await page.evaluate(() => {
+    performance.clearMarks();
+    performance.clearResourceTimings();
+    location.hash = '#news';
+  });
+  await settled(page);
+  await expect.poll(async () => (await started('kalvo-render')).reads.length).toBeGreaterThanOrEqual(2);
+  const later = await started('kalvo-render');
+  const committed = await page.evaluate(() => performance.getEntriesByName('kalvo-commit')[0]!.startTime);
+  for (const read of later.reads) {
+    expect(read).toBeGreaterThanOrEqual(later.at);
+    expect(read).toBeLessThan(committed);
+  }
 });

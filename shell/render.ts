@@ -16,7 +16,10 @@ declare global {
   }
 }
 
-/** Started, not awaited, at the beginning of every render (badge, avatar, push). */
+/**
+ * Started, not awaited, at the beginning of every render (badge, avatar, push); for the first render,
+ * once its view is on screen.
+ */
 export type RenderStartHook = (view: View) => void;
 
 let routes: readonly RouteEntry[] = [];
@@ -26,6 +29,8 @@ let startHooks: readonly RenderStartHook[] = [];
 // view never shows them, and never pays for painting them while its data arrives.
 const slowViewMs = 150;
 let slowTimer: ReturnType<typeof setTimeout> | undefined;
+// The first render's start hooks, run once the first view is on screen.
+let afterFirstView: (() => void) | null = null;
 
 /** The routes in dispatch order (the first match wins) and the hooks every render starts. */
 export function setRoutes(list: readonly RouteEntry[], hooks: readonly RenderStartHook[] = []): void {
@@ -89,6 +94,9 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
         window.__kalvoInitialFrameReady = true;
         performance.mark?.('kalvo-visible');
         clearTimeout(window.__kalvoStartupDeadline);
+        const started = afterFirstView;
+        afterFirstView = null;
+        started?.();
       }),
     );
   }
@@ -168,7 +176,13 @@ export async function render(_event?: unknown): Promise<void> {
   live.bar.inert = true;
   live.main.setAttribute('aria-busy', 'true');
   closeContextMenus(false);
-  for (const hook of startHooks) hook(view);
+  const startAll = () => {
+    for (const hook of startHooks) hook(view);
+  };
+  // The first view's reads have the network and the page to themselves: the first render's badge,
+  // avatar and push synchronisation start once its view is on screen.
+  if (window.__kalvoInitialFrameReady) startAll();
+  else afterFirstView = startAll;
   const { section } = view.route;
   if (section !== '') {
     stageBar.append(backButton(), node('h1', sectionTitle(section), 'appbar-title'), pageMenuButton());
