@@ -108,39 +108,6 @@ test('the page starts with its six scripts and one shared file, announced in the
   expect(shared).not.toMatch(/(?:^|[;}])\s*import\s*(?:\{[^}]*\}\s*from\s*)?"/);
 });
 
-test.describe('the home screen’s code', () => {
-  test('a start elsewhere leaves it out; it arrives when the home is shown', async ({ page }) => {
-    const bodies = scriptBodies(page);
-    await open(page, '#classifieds');
-    await page.waitForLoadState('load');
-    expect(bodies.some((body) => body.includes('"home-topics"'))).toBe(false);
-    await page.locator('nav.tabbar a').first().click();
-    await settled(page);
-    await expect(page.locator('main .home-topics')).toBeVisible();
-    expect(bodies.some((body) => body.includes('"home-topics"'))).toBe(true);
-  });
-
-  test('a home whose code failed to arrive says so, and its retry shows it', async ({ page }) => {
-    // Every fetch of the code fails until the failure shows: the start-up script's early request and
-    // the view's own alike.
-    let failing = true;
-    await page.route('**/chunk-*.js', async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (body.includes('"home-topics"') && failing) return route.abort('internetdisconnected');
-      await route.fulfill({ response, body });
-    });
-    await open(page, '');
-    await expect(page.locator('main .error-screen p.status')).toHaveText(
-      'Нет подключения к интернету. Проверьте сеть и повторите попытку.',
-    );
-    failing = false;
-    await page.locator('main .error-screen').getByRole('button', { name: 'Повторить' }).click();
-    await settled(page);
-    await expect(page.locator('main .home-topics')).toBeVisible();
-  });
-});
-
 test.describe('screens loaded on first use', () => {
   test('the first view leaves the feedback screen out; it arrives when opened, once', async ({ page }) => {
     const asked: string[] = [];

@@ -163,38 +163,6 @@ test('a start on a record asks for the code of its view with the entry scripts, 
   expect(await (await page.request.get(later)).text()).toContain('Удалить черновик');
   expect(requested.filter((url) => url === later)).toHaveLength(1);
 });
-
-test('a start on the home asks for the home screen’s code with the entry scripts, once', async ({ page }) => {
-  // As for a record: no script file arrives before the start file and the home's code are both asked for.
-  const chunks = new Set<string>();
-  const requested: string[] = [];
-  page.on('request', (request) => requested.push(request.url()));
-  let release = () => {};
-  const both = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/mobile-app/chunk-*.js', async (route) => {
-    chunks.add(route.request().url());
-    if (chunks.size >= 2) release();
-    await both;
-    await route.continue();
-  });
-  const opening = open(page, '');
-  await expect.poll(() => chunks.size).toBeGreaterThanOrEqual(2);
-  await opening;
-  await expect(page.locator('main .home-topics')).toBeVisible();
-  const announced = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('head link[rel="modulepreload"]')].map(
-      (link) => link.href,
-    ),
-  );
-  // The home's code, announced by the start-up script before the page's own announcement of the start file.
-  expect(announced).toHaveLength(2);
-  const home = announced[0]!;
-  expect(await (await page.request.get(home)).text()).toContain('"home-topics"');
-  expect(requested.filter((url) => url === home)).toHaveLength(1);
-});
-
 test('the first view’s reads go out alone: the badge, avatar and push reads follow once it is shown', async ({
   page,
 }) => {

@@ -1,33 +1,10 @@
 // The reading screens: the public sections, the information screens and feedback, the home view and
 // the generic list and detail screen, which closes the dispatch as the route of every other section.
-import { appError, interfaceError } from '../shell/errors';
-import { errorScreen } from '../shell/render';
-import { lazy, type RouteEntry, type Screen } from '../shell/screens';
+import { lazy, type RouteEntry } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
-import { isCurrent } from '../shell/view';
+import { home } from './home';
 import { laterCode, loadLater } from './later-code';
 import { type SectionPart, sectionScreen } from './section';
-
-let homeCode: Promise<typeof import('./home-code')> | undefined;
-
-/**
- * The home shows its own failures and is committed whatever happens to its feeds. Its code failing to
- * arrive is the one failure it cannot show: that one gets the error screen with its retry.
- */
-const homeScreen: Screen = async (view) => {
-  let code: typeof import('./home-code');
-  try {
-    homeCode ??= import('./home-code').catch((error: unknown) => {
-      homeCode = undefined;
-      throw appError(interfaceError(error));
-    });
-    code = await homeCode;
-  } catch (error) {
-    if (isCurrent(view.token)) errorScreen(view.root, error);
-    return;
-  }
-  if (isCurrent(view.token)) await code.home(view);
-};
 
 export const readingSections: SectionInfo[] = [
   {
@@ -75,12 +52,7 @@ export const readingSections: SectionInfo[] = [
 const infoSections = ['rules', 'terms', 'privacy', 'advertise'];
 
 export const readingRoutes: RouteEntry[] = [
-  {
-    name: 'home',
-    matches: (r) => r.section === '',
-    screen: homeScreen,
-    ownErrors: true,
-  },
+  { name: 'home', matches: (r) => r.section === '', screen: home, ownErrors: true },
   {
     name: 'information',
     matches: (r) => infoSections.includes(r.section),

@@ -32,11 +32,7 @@ export async function buildPage({ minify = true } = {}) {
     await copyFile(`${root}public/${file}`, `${out}/${file}`);
   }
   const html = await readFile(`${root}public/index.html`, 'utf8');
-  const chunks = {
-    ...textChunks(result.metafile),
-    later: lazyChunk(result.metafile, /reading[\\/]later\.ts$/),
-    home: lazyChunk(result.metafile, /reading[\\/]home-code\.ts$/),
-  };
+  const chunks = { ...textChunks(result.metafile), later: laterChunk(result.metafile) };
   const page = withStartUpChunks(withPreloads(html, startChunks(result.metafile)), chunks);
   await writeFile(`${out}/index.html`, page);
   return out;
@@ -99,15 +95,17 @@ export function textChunks(metafile) {
   return found;
 }
 
-/** The chunk of a module loaded on first use (`reading/later.ts`, `reading/home-code.ts`). */
-export function lazyChunk(metafile, module) {
-  const found = Object.entries(metafile.outputs).find(([, output]) => module.test(output.entryPoint ?? ''));
+/** The chunk of the screens loaded on first use (`reading/later.ts`). */
+export function laterChunk(metafile) {
+  const found = Object.entries(metafile.outputs).find(([, output]) =>
+    /reading[\\/]later\.ts$/.test(output.entryPoint ?? ''),
+  );
   return found ? found[0].split('/').pop() : '';
 }
 
 /**
  * The start-up script learns the names of the chunks it may announce with the entries: a member's
- * texts, the screens loaded on first use when the page starts on one of them, and the home screen. Found by the entry
+ * texts, and the screens loaded on first use when the page starts on one of them. Found by the entry
  * scripts alone, each would come a round trip later.
  */
 export function withStartUpChunks(html, chunks) {
@@ -116,7 +114,7 @@ export function withStartUpChunks(html, chunks) {
     return text.replace(placeholder, value);
   };
   const texts = replace(html, "{en:'',de:''}", `{en:'${chunks.en ?? ''}',de:'${chunks.de ?? ''}'}`);
-  return replace(texts, "{later:'',home:''}", `{later:'${chunks.later ?? ''}',home:'${chunks.home ?? ''}'}`);
+  return replace(texts, "{later:''}", `{later:'${chunks.later ?? ''}'}`);
 }
 
 /** The page with a module preload for each chunk, right before its first module script. */

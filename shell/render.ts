@@ -112,7 +112,7 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
  * The way out of an error (sign in, retry) stays beside its message in one block: the page menu gathers
  * the view's own commands, not these.
  */
-export function errorScreen(stage: ViewRoot, error: unknown): void {
+function errorScreen(stage: ViewRoot, error: unknown): void {
   stage.replaceChildren();
   const block = node('div', null, 'error-screen');
   const status = errorStatus(error);
