@@ -193,3 +193,21 @@ test('the first view’s reads go out alone: the badge, avatar and push reads fo
     expect(read).toBeLessThan(committed);
   }
 });
+
+test('while the first view is built the page holds no form of its own for the browser to scan', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as unknown as { formsAtLoad: number }).formsAtLoad = document.forms.length;
+    });
+  });
+  for (const hash of ['#classifieds', '']) {
+    await open(page, hash);
+    expect(await page.evaluate(() => (window as unknown as { formsAtLoad: number }).formsAtLoad), hash).toBe(
+      0,
+    );
+  }
+  // The home is still built from the page's own markup: its tiles and its links.
+  await expect(page.locator('main .tiles a').first()).toBeVisible();
+});
