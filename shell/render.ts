@@ -96,7 +96,8 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
         clearTimeout(window.__kalvoStartupDeadline);
         const started = afterFirstView;
         afterFirstView = null;
-        started?.();
+        // After this frame's paint, which shows the page: the hooks' own work does not hold it back.
+        if (started) setTimeout(started, 0);
       }),
     );
   }
