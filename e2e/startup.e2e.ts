@@ -211,3 +211,33 @@ test('while the first view is built the page holds no form of its own for the br
   // The home is still built from the page's own markup: its tiles and its links.
   await expect(page.locator('main .tiles a').first()).toBeVisible();
 });
+
+test('a render that begins before the first view’s badge and avatar reads went out makes them once', async ({
+  page,
+}) => {
+  // The next view is asked for in the same turn as the first view is shown, before anything else runs.
+  await page.addInitScript(() => {
+    const mark = performance.mark.bind(performance);
+    performance.mark = ((name: string, options?: PerformanceMarkOptions) => {
+      const entry = mark(name, options);
+      if (name === 'kalvo-visible' && location.hash === '#classifieds') {
+        queueMicrotask(() => {
+          history.pushState({ ...history.state, app: true }, '', '#news');
+          window.dispatchEvent(new HashChangeEvent('hashchange'));
+        });
+      }
+      return entry;
+    }) as typeof performance.mark;
+  });
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    if (/section=profile|\/api\/notifications\/count/.test(request.url())) reads.push(request.url());
+  });
+  await page.goto('/mobile-app/index.html#classifieds');
+  await expect(page.locator('.appbar-title')).toHaveText('Новости');
+  await settled(page);
+  // The first view's reads would have gone out as soon as it was shown, long before the news view
+  // settled; the news view's own are one avatar read and one badge read.
+  await expect(page.locator('main .row').first()).toBeVisible();
+  expect(reads).toHaveLength(2);
+});

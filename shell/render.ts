@@ -31,6 +31,7 @@ const slowViewMs = 150;
 let slowTimer: ReturnType<typeof setTimeout> | undefined;
 // The first render's start hooks, run once the first view is on screen.
 let afterFirstView: (() => void) | null = null;
+let firstHooksTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** The routes in dispatch order (the first match wins) and the hooks every render starts. */
 export function setRoutes(list: readonly RouteEntry[], hooks: readonly RenderStartHook[] = []): void {
@@ -94,10 +95,9 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
         window.__kalvoInitialFrameReady = true;
         performance.mark?.('kalvo-visible');
         clearTimeout(window.__kalvoStartupDeadline);
-        const started = afterFirstView;
-        afterFirstView = null;
         // After this frame's paint, which shows the page: the hooks' own work does not hold it back.
-        if (started) setTimeout(started, 0);
+        if (afterFirstView) firstHooksTimer = setTimeout(afterFirstView, 0);
+        afterFirstView = null;
       }),
     );
   }
@@ -181,7 +181,9 @@ export async function render(_event?: unknown): Promise<void> {
     for (const hook of startHooks) hook(view);
   };
   // The first view's reads have the network and the page to themselves: the first render's badge,
-  // avatar and push synchronisation start once its view is on screen.
+  // avatar and push synchronisation start once its view is on screen, unless another render has begun
+  // by then and started its own.
+  clearTimeout(firstHooksTimer);
   if (window.__kalvoInitialFrameReady) startAll();
   else afterFirstView = startAll;
   const { section } = view.route;
