@@ -6,6 +6,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { chromiumLaunch } from '../scripts/chromium.mjs';
 import { growth, heapByKind, objectBytes } from './heap.mjs';
@@ -53,6 +54,7 @@ function startPortal() {
       const match = /listening on (http:\/\/\S+)/.exec(seen);
       // A fresh portal draws its demo pictures after it starts listening; measure on a quiet machine.
       if (!match || !/drew \d+ demo pictures/.test(seen)) return;
+      fiftyNews(join(dir, 'k.db'));
       const stop = () => {
         child.kill();
         rmSync(dir, { recursive: true, force: true });
@@ -61,6 +63,25 @@ function startPortal() {
     });
     child.on('exit', (code) => reject(new Error(`portal exited ${code}: ${seen}`)));
   });
+}
+
+/**
+ * The portal seeds 12 news; the list is measured with a full page of 50, each added one older than
+ * the last, with the pictures and texts of the seeded ones.
+ */
+function fiftyNews(file) {
+  const db = new Database(file);
+  const seeded = db.prepare('SELECT * FROM news ORDER BY created_at DESC').all();
+  const oldest = seeded.at(-1).created_at;
+  const insert = db.prepare(
+    `INSERT INTO news (author_id, title, text, category, city, images, created_at, search)
+     VALUES (@author_id, @title, @text, @category, @city, @images, @created_at, @search)`,
+  );
+  for (let i = seeded.length; i < 50; i++) {
+    const from = seeded[i % seeded.length];
+    insert.run({ ...from, title: `${from.title} (${i + 1})`, created_at: oldest - (i + 1) * 3_600_000 });
+  }
+  db.close();
 }
 
 // A language's texts chunk holds one object literal and nothing else; a member loads one of them at most.
@@ -189,31 +210,33 @@ async function firstView(browser, address, mark) {
 }
 
 /**
- * A list's read answered off the network to its cards in the live view, on a 4x slower CPU. The page
- * is measured on a visit after its start (a first view's reads may answer before its scripts run).
+ * A list's reads answered off the network to its cards in the live view, on the phone of the first
+ * view (4x slower CPU, mobile network). The page is measured on a visit after its start (a first
+ * view's reads may answer before its scripts run); its marks are awaited through the protocol alone.
  */
 async function listCost(browser, address, section, commitMark, visit) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const cdp = await mobile(context, page);
   await page.goto(address);
   if (visit) {
-    await page.waitForFunction(() => performance.getEntriesByName('kalvo-visible').length > 0);
-    await page.evaluate((hash) => {
-      performance.clearMarks();
-      performance.clearResourceTimings();
-      location.hash = hash;
-    }, visit);
+    await markSeen(cdp, 'kalvo-visible');
+    await cdp.send('Runtime.evaluate', {
+      expression: `performance.clearMarks(); performance.clearResourceTimings(); location.hash = ${JSON.stringify(visit)};`,
+    });
   }
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, commitMark);
+  await markSeen(cdp, commitMark);
   const { ms, cards } = await page.evaluate(
     ({ name, section: key }) => {
-      const read = performance
+      // The list waits for its section read and, where the section shows ads, its ads read.
+      const commit = performance.getEntriesByName(name)[0].startTime;
+      const answered = performance
         .getEntriesByType('resource')
-        .find((e) => e.name.includes('/api/mobile/v1') && e.name.includes(`section=${key}`));
+        .filter((e) => e.name.includes('/api/mobile/') && e.name.includes(`section=${key}`))
+        .map((e) => e.responseEnd)
+        .filter((end) => end <= commit);
       return {
-        ms: performance.getEntriesByName(name)[0].startTime - read.responseEnd,
+        ms: commit - Math.max(...answered),
         cards: document.querySelectorAll('main .row, main > a').length,
       };
     },
@@ -410,7 +433,7 @@ try {
       () => listCost(browser, `${url}/mobile-app/bare/index.html#news`, 'news', 'bare-commit'),
     );
     table.push([
-      `answer → cards in view, ${listCards}-card #news list, 4x CPU`,
+      `answer → cards in view, ${listCards}-card #news list, mobile network, 4x CPU`,
       `${list.own.toFixed(1)} ms`,
       `bare page ${list.bare.toFixed(1)} ms: ${list.ratio.toFixed(2)}x, ≤ 1.25x`,
     ]);

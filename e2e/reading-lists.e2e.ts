@@ -119,3 +119,31 @@ test.describe('a filter the portal refuses', () => {
     await expect(page.locator('main').getByRole('button', { name: 'Повторить' })).toHaveCount(0);
   });
 });
+
+test('a list’s thumbnails are fetched as they near the screen, not all as the list is built', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 600 });
+  const fetched = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') fetched.add(request.url());
+  });
+  await open(page, '#classifieds');
+  await settled(page);
+  const thumbnails = page.locator('main .classified-card img.thumbnail');
+  const arrived = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
+  await expect.poll(() => thumbnails.first().evaluate(arrived)).toBe(true);
+  expect(await thumbnails.count()).toBeGreaterThan(12);
+  const first = await thumbnails.first().evaluate((img: HTMLImageElement) => img.src);
+  expect(fetched.has(first)).toBe(true);
+  // The first picture has arrived, so the pictures near the screen have been asked for.
+  const last = thumbnails.last();
+  expect(await last.getAttribute('src')).toBeNull();
+  const before = fetched.size;
+  await last.scrollIntoViewIfNeeded();
+  await expect.poll(() => last.evaluate(arrived)).toBe(true);
+  const address = await last.evaluate((img: HTMLImageElement) => img.src);
+  expect(address).toMatch(/\/media\//);
+  expect(fetched.has(address)).toBe(true);
+  expect(fetched.size).toBeGreaterThan(before);
+});

@@ -176,6 +176,26 @@ describe('an ad slot', () => {
     expect(parent.querySelector('.advert-video-pending')).toBeNull();
   });
 
+  it('gives an ad picture its address only as its slot comes near the screen, and once', () => {
+    mountMobileAd(
+      parent,
+      { items: [ad(3, { image: '/media/ad-3.jpg' })], every: 10, intervalSeconds: 20 },
+      'news',
+      {
+        token: currentToken(),
+        signal: stop.signal,
+      },
+    );
+    const picture = parent.querySelector<HTMLImageElement>('img.advert-image');
+    expect([picture?.getAttribute('src'), picture?.loading, picture?.alt]).toEqual([null, 'lazy', '']);
+    showAt(1, true);
+    expect(picture?.src).toBe(new URL('/media/ad-3.jpg', location.href).href);
+    picture?.setAttribute('src', '/media/changed.jpg');
+    showAt(1, false);
+    showAt(1, true);
+    expect(picture?.getAttribute('src')).toBe('/media/changed.jpg');
+  });
+
   it('makes the video of an ad that rotates into a slot already near the screen at once', async () => {
     fetchMock.mockImplementation(async () => json({ items: [ad(2, { image: '/media/next.webm' })] }));
     mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 5 }, 'news', {

@@ -88,8 +88,9 @@ function moreLink(address: string): HTMLAnchorElement {
   return more;
 }
 
-function adMedia(address: string): HTMLElement {
+function adMedia(address: string, near = true): HTMLElement {
   if (isAdVideo(address)) {
+    if (!near) return videoStandIn(address);
     const video = node('video', null, 'advert-video');
     video.muted = true;
     video.defaultMuted = true;
@@ -105,24 +106,30 @@ function adMedia(address: string): HTMLElement {
   const picture = node('img', null, 'advert-image');
   picture.alt = '';
   picture.loading = 'lazy';
-  picture.src = address;
+  // A picture handed its address starts its loader at once, lazy or not: out of reach it waits.
+  if (near) picture.src = address;
+  else pendingMedia.set(picture, address);
   return picture;
 }
 
 // A video with controls is costly to style, once made and again as its metadata arrives: a slot out of
-// reach keeps an empty box of the same size in its place until it comes near the screen.
-const videoAddresses = new WeakMap<Element, string>();
+// reach keeps an empty box of the same size in its place until it comes near the screen. A picture
+// out of reach is made without its address.
+const pendingMedia = new WeakMap<Element, string>();
 
 function videoStandIn(address: string): HTMLElement {
   const standIn = node('div', null, 'advert-video-pending');
-  videoAddresses.set(standIn, address);
+  pendingMedia.set(standIn, address);
   return standIn;
 }
 
-function makeVideos(holder: HTMLElement): void {
-  for (const standIn of Array.from(holder.querySelectorAll('.advert-video-pending'))) {
-    const address = videoAddresses.get(standIn);
-    if (address) standIn.replaceWith(adMedia(address));
+function makeMedia(holder: HTMLElement): void {
+  for (const waiting of Array.from(holder.querySelectorAll('.advert-video-pending, img.advert-image'))) {
+    const address = pendingMedia.get(waiting);
+    pendingMedia.delete(waiting);
+    if (!address) continue;
+    if (waiting instanceof HTMLImageElement) waiting.src = address;
+    else waiting.replaceWith(adMedia(address));
   }
 }
 
@@ -130,7 +137,7 @@ function adCard(ad: Ad, near: boolean): HTMLElement {
   const card = node('div', null, 'mobile-ad-card');
   card.append(node('span', ui('Реклама@метка'), 'advert-label'));
   const media = safe(ad.image, true);
-  if (media) card.append(!near && isAdVideo(media) ? videoStandIn(media) : adMedia(media));
+  if (media) card.append(adMedia(media, near));
   if (text(ad.headline)) card.append(node('strong', text(ad.headline), 'advert-headline'));
   if (text(ad.text)) card.append(node('p', text(ad.text), 'advert-text'));
   // The advertiser's site is on another origin, so the same-origin rule cannot apply: web addresses only.
@@ -213,7 +220,7 @@ export function mountMobileAd(
       const entry = entries[entries.length - 1];
       if (!entry) return;
       near = entry.isIntersecting;
-      if (near) makeVideos(holder);
+      if (near) makeMedia(holder);
       // Coming into reach after a skipped turn: the fresh ad is asked for before it can be seen.
       if (near && missedRotation) rotate();
     },

@@ -2,6 +2,47 @@ import { node } from '../shell/dom';
 import { ui } from '../shell/locale';
 import { safe } from './addresses';
 
+// A list makes dozens of thumbnails at once, and a picture handed its address starts its loader then
+// and there, lazy or not. A thumbnail gets its address as it nears the screen, which is when lazy
+// loading would fetch it anyway. Full photographs have theirs at once: the viewer reads them.
+const waiting = new WeakMap<Element, () => void>();
+let nearing: IntersectionObserver | null | undefined;
+
+function watcher(): IntersectionObserver | null {
+  nearing ??=
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver(
+          (entries, observer) => {
+            for (const { target, isIntersecting } of entries) {
+              if (!isIntersecting) continue;
+              observer.unobserve(target);
+              waiting.get(target)?.();
+              waiting.delete(target);
+            }
+          },
+          // The distance at which the browser's own lazy loading starts a picture on a fast network.
+          { rootMargin: '1250px 0px' },
+        )
+      : null;
+  return nearing;
+}
+
+/** The address, and the text in its place should the picture fail to load. */
+function load(picture: HTMLImageElement, src: string, cls: string): void {
+  picture.addEventListener(
+    'error',
+    () => {
+      const text = ui('Фото недоступно');
+      const fallback = node('span', text, `media-fallback ${cls}`);
+      fallback.setAttribute('role', 'img');
+      fallback.setAttribute('aria-label', text);
+      picture.replaceWith(fallback);
+    },
+    { once: true },
+  );
+  picture.src = src;
+}
+
 /** One picture per usable address; a picture that fails to load is replaced by a text. */
 export function img(parent: HTMLElement, urls: unknown, full = false, label = ''): void {
   if (!Array.isArray(urls)) return;
@@ -13,20 +54,13 @@ export function img(parent: HTMLElement, urls: unknown, full = false, label = ''
     // Lazy before the address: an address set first starts the download at once, even off-screen.
     picture.loading = 'lazy';
     picture.decoding = 'async';
-    picture.src = src;
     picture.className = cls;
     picture.alt = full ? `${ui('Фотография')} ${i + 1}${label ? ` · ${label}` : ''}` : '';
-    picture.addEventListener(
-      'error',
-      () => {
-        const text = ui('Фото недоступно');
-        const fallback = node('span', text, `media-fallback ${cls}`);
-        fallback.setAttribute('role', 'img');
-        fallback.setAttribute('aria-label', text);
-        picture.replaceWith(fallback);
-      },
-      { once: true },
-    );
+    const nearby = full ? null : watcher();
+    if (nearby) {
+      waiting.set(picture, () => load(picture, src, cls));
+      nearby.observe(picture);
+    } else load(picture, src, cls);
     parent.append(picture);
   });
 }

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Watch = {
+  callback: IntersectionObserverCallback;
+  targets: Set<Element>;
+  margin: string;
+  observer: FakeObserver;
+};
+const watches: Watch[] = [];
+
+class FakeObserver {
+  watch: Watch;
+  constructor(callback: IntersectionObserverCallback, options: IntersectionObserverInit = {}) {
+    this.watch = { callback, targets: new Set(), margin: options.rootMargin ?? '', observer: this };
+    watches.push(this.watch);
+  }
+  observe(target: Element) {
+    this.watch.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.watch.targets.delete(target);
+  }
+  disconnect() {}
+}
+
+/** The watcher reports `target` within (or out of) its reach. */
+function near(target: Element, isIntersecting = true) {
+  for (const watch of watches) {
+    if (!watch.targets.has(target)) continue;
+    watch.callback(
+      [{ target, isIntersecting } as IntersectionObserverEntry],
+      watch.observer as unknown as IntersectionObserver,
+    );
+  }
+}
+
+describe('pictures', () => {
+  let img: typeof import('./pictures').img;
+  let parent: HTMLElement;
+
+  beforeEach(async () => {
+    // The watcher is made once per page: each test loads the module afresh with the fake in place.
+    vi.resetModules();
+    watches.length = 0;
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    ({ img } = await import('./pictures'));
+    parent = document.createElement('div');
+    document.body.append(parent);
+  });
+
+  afterEach(() => {
+    parent.remove();
+    vi.unstubAllGlobals();
+  });
+
+  it('gives a thumbnail its address only once it nears the screen, and a full photograph at once', () => {
+    img(parent, ['/media/a.jpg', 'javascript:alert(1)', '/media/b.jpg'], false);
+    img(parent, ['/media/c.jpg'], true, 'Дом');
+    const [a, b, c] = Array.from(parent.querySelectorAll('img'));
+    expect(parent.querySelectorAll('img')).toHaveLength(3);
+    expect([a?.className, a?.loading, a?.alt, a?.getAttribute('src')]).toEqual([
+      'thumbnail',
+      'lazy',
+      '',
+      null,
+    ]);
+    expect([c?.className, c?.alt, c?.src]).toEqual([
+      'fullphoto',
+      'Фотография 1 · Дом',
+      new URL('/media/c.jpg', location.href).href,
+    ]);
+    expect(watches).toHaveLength(1);
+    expect(watches[0]?.margin).toBe('1250px 0px');
+    if (!a || !b) throw new Error('no thumbnails');
+    near(a, false);
+    expect(a.getAttribute('src')).toBeNull();
+    near(a);
+    expect([a.src, b.getAttribute('src')]).toEqual([new URL('/media/a.jpg', location.href).href, null]);
+    // Given once: the picture is no longer watched.
+    expect(watches[0]?.targets.has(a)).toBe(false);
+    expect(watches[0]?.targets.has(b)).toBe(true);
+  });
+
+  it.each([
+    ['thumbnail', false],
+    ['fullphoto', true],
+  ])('replaces a %s that fails to load by a text announced as a picture', (cls, full) => {
+    img(parent, ['/media/gone.jpg'], full);
+    const picture = parent.querySelector('img');
+    if (!picture) throw new Error('no picture');
+    if (!full) near(picture);
+    picture.dispatchEvent(new Event('error'));
+    const fallback = parent.querySelector('span');
+    expect(parent.querySelector('img')).toBeNull();
+    expect([
+      fallback?.className,
+      fallback?.textContent,
+      fallback?.getAttribute('role'),
+      fallback?.getAttribute('aria-label'),
+    ]).toEqual([`media-fallback ${cls}`, 'Фото недоступно', 'img', 'Фото недоступно']);
+  });
+
+  it('gives thumbnails their addresses at once where no watcher exists', async () => {
+    vi.resetModules();
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const { img: plain } = await import('./pictures');
+    plain(parent, ['/media/a.jpg'], false);
+    expect(parent.querySelector('img')?.src).toBe(new URL('/media/a.jpg', location.href).href);
+  });
+});
