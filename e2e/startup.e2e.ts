@@ -132,6 +132,27 @@ test('the first view’s reads start with the page, before its scripts, and each
   expect(timing.read).toBeLessThan(timing.appArrived);
 });
 
+test('the first view takes its answers as the start-up script kept them, reading no body twice', async ({
+  page,
+}) => {
+  // A body read again costs a task, in which the browser fits a frame before the first view's data.
+  await page.addInitScript(() => {
+    const read = Response.prototype.text;
+    const seen: string[] = [];
+    (window as unknown as { bodiesRead: string[] }).bodiesRead = seen;
+    Response.prototype.text = function (this: Response) {
+      seen.push(this.url === '' ? 'made in the page' : new URL(this.url).pathname);
+      return read.call(this);
+    };
+  });
+  await open(page, '#classifieds');
+  await expect(page.locator('main .classified-card').first()).toBeVisible();
+  const read = await page.evaluate(() => (window as unknown as { bodiesRead: string[] }).bodiesRead);
+  // Three answers came: the list, its filters and its ads, each read once, as it arrived.
+  expect(read.filter((path) => path.startsWith('/api/mobile/'))).toHaveLength(3);
+  expect(read).not.toContain('made in the page');
+});
+
 test('a start on a record asks for the code of its view with the entry scripts, once', async ({ page }) => {
   // No script file arrives before two are asked for: the shared start file and the record view's code.
   // Only the start-up script can ask for the second while the first, which every script needs, waits.

@@ -138,9 +138,9 @@ describe('api reads', () => {
 
 describe('reads started by the start-up script', () => {
   const path = '/api/mobile/v1?section=news';
-  function startEarly(response: Promise<Response>) {
+  function startEarly(response: Promise<Response>, text?: string) {
     const controller = new AbortController();
-    window.__kalvoEarlyReads = { [path]: { controller, response } };
+    window.__kalvoEarlyReads = { [path]: { controller, response, ...(text === undefined ? {} : { text }) } };
     return controller;
   }
 
@@ -152,6 +152,14 @@ describe('reads started by the start-up script', () => {
     await expect(api(path)).resolves.toEqual({ items: [1] });
     await expect(api(path)).resolves.toEqual({ items: [2] });
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('hand over the answer the start-up script kept, without reading its body again', async () => {
+    vi.stubGlobal('fetch', vi.fn());
+    const answer = respond(200, '{"items":["read twice"]}');
+    startEarly(Promise.resolve(answer), '{"items":["kept"]}');
+    await expect(api(path)).resolves.toEqual({ items: ['kept'] });
+    expect(answer.bodyUsed).toBe(false);
   });
 
   it('keep the rules of a read: the status texts, and the view cancels them', async () => {

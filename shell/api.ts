@@ -44,7 +44,8 @@ function isNetworkFailure(error: unknown): boolean {
   return error instanceof TypeError;
 }
 
-type EarlyRead = { controller: AbortController; response: Promise<Response> };
+/** `text`: a successful answer's body, kept by the start-up script as the answer arrived. */
+type EarlyRead = { controller: AbortController; response: Promise<Response>; text?: string };
 
 declare global {
   interface Window {
@@ -103,7 +104,9 @@ export async function api<T = Record<string, unknown>>(path: string, options: Re
       void response.body?.cancel().catch(() => {});
       throw appError(readStatusText(response.status), { status: response.status });
     }
-    const text = await response.text();
+    // The start-up script's answer is at hand: read again, its body would cost a task, and the
+    // browser fits a frame in before the first view's data.
+    const text = early?.text ?? (await response.text());
     try {
       return JSON.parse(text) as T;
     } catch {
