@@ -51,14 +51,20 @@ async function catalogue() {
   return import(`data:text/javascript;base64,${code}`);
 }
 
-/** Each language's texts module holds that language's texts alone, not the catalogue it reads them from. */
+/**
+ * Each language's texts module holds that language's texts alone, named by their keys' digests, not
+ * the catalogue it reads them from.
+ */
 function oneLanguageTexts(lookup) {
   return {
     name: 'one-language-texts',
     setup(on) {
       on.onLoad({ filter: /[\\/]shell[\\/]texts-(en|de)\.ts$/ }, ({ path }) => {
         const locale = /texts-(en|de)\.ts$/.exec(path)[1];
-        return { contents: `export default ${JSON.stringify(lookup.textsOf(locale))};`, loader: 'js' };
+        return {
+          contents: `export default ${JSON.stringify(lookup.keyedTexts(lookup.textsOf(locale)))};`,
+          loader: 'js',
+        };
       });
     },
   };

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cities, classifiedCategories, organizationCategories } from '../portal/places';
-import { uiCopy } from '../public/catalogue/lookup';
+import { keyedTexts, textsOf, uiCopy } from '../public/catalogue/lookup';
+import { textKey } from '../public/catalogue/rules';
 import {
   pageFolders as clientFolders,
   root,
@@ -90,5 +91,26 @@ describe('the translation catalogue', () => {
   it('passes translated texts whole: no key is padded by accident', () => {
     const padded = Object.keys(uiCopy).filter((key) => key !== key.trim() && !key.endsWith(': '));
     expect(padded).toEqual([]);
+  });
+});
+
+describe('one language’s texts as the page loads them', () => {
+  it.each(['en', 'de'] as const)(
+    'name every %s text by its key’s digest, without the Russian keys',
+    (locale) => {
+      const texts = textsOf(locale);
+      const keyed = keyedTexts(texts);
+      expect(Object.keys(keyed)).toHaveLength(Object.keys(texts).length);
+      for (const [text, translated] of Object.entries(texts)) expect(keyed[textKey(text)]).toBe(translated);
+      expect(JSON.stringify(keyed)).not.toMatch(/[а-яё]/i);
+    },
+  );
+
+  it('refuse two keys of one digest instead of showing one’s text for the other', () => {
+    // Found by search: two texts with one FNV-1a digest.
+    expect(textKey('Текст 48072')).toBe(textKey('Текст 908860'));
+    expect(() => keyedTexts({ 'Текст 48072': 'Text', 'Текст 908860': 'Other' })).toThrow(
+      /share the text key/,
+    );
   });
 });

@@ -1,4 +1,11 @@
-import { type Locale, localeFromCookie, locales, pluralForm, translateWith } from '../public/catalogue/rules';
+import {
+  type Locale,
+  localeFromCookie,
+  locales,
+  pluralForm,
+  textKey,
+  translateWith,
+} from '../public/catalogue/rules';
 
 export { type Locale, localeFromCookie } from '../public/catalogue/rules';
 
@@ -26,7 +33,9 @@ export function uiPercent(share: number): string {
 }
 
 export function ui(text: string): string {
-  return translateWith(text, Object.hasOwn(texts, text) ? texts[text] : undefined);
+  if (uiLocale === 'ru') return translateWith(text, undefined);
+  const key = textKey(text);
+  return translateWith(text, Object.hasOwn(texts, key) ? texts[key] : undefined);
 }
 
 /** Page-menu labels are given in all three languages by the caller, not looked up. */

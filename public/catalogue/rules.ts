@@ -24,6 +24,33 @@ export function translateWith(text: string, found: string | undefined): string {
   return mark > 0 ? text.slice(0, mark) : text;
 }
 
+/**
+ * A catalogue key as one language's texts name it: its 32-bit FNV-1a digest in base 36. The page
+ * loads those texts without the Russian keys, which would weigh more than the texts themselves.
+ */
+export function textKey(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(36);
+}
+
+/** One language's texts named by `textKey`; two keys of one digest are refused, never merged. */
+export function keyedTexts(texts: Record<string, string>): Record<string, string> {
+  const keyed: Record<string, string> = {};
+  const owner = new Map<string, string>();
+  for (const [text, translated] of Object.entries(texts)) {
+    const key = textKey(text);
+    const other = owner.get(key);
+    if (other !== undefined) throw new Error(`"${other}" and "${text}" share the text key ${key}`);
+    owner.set(key, text);
+    keyed[key] = translated;
+  }
+  return keyed;
+}
+
 // Integer plural categories in the order the catalogue lists a key's forms.
 const pluralOrder: Record<Locale, Intl.LDMLPluralRule[]> = {
   ru: ['one', 'few', 'many'],
