@@ -148,6 +148,16 @@ test('the page menu gathers the view actions; editing views show only the sectio
     'href',
     '#classifieds',
   );
+
+  // A move within the page: the sections are those of the new view, only its own marked.
+  await panel.locator('.page-sections a[href="#news"]').click();
+  await settled(page);
+  await expect(page.locator('main')).toHaveAttribute('data-section', 'news');
+  await pageMenu(page).locator('> summary').click();
+  await expect(panel.locator('.page-sections')).not.toHaveAttribute('open');
+  await expect(panel.locator('.page-sections a')).toHaveCount(9);
+  await expect(panel.locator('.page-sections a[aria-current="page"]')).toHaveCount(1);
+  await expect(panel.locator('.page-sections a[aria-current="page"]')).toHaveAttribute('href', '#news');
 });
 
 test('on a 320 px screen the panel stays inside the insets with 12 px to spare', async ({ page }) => {

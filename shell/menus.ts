@@ -250,18 +250,27 @@ export function installPageMenu(section: string, view: HTMLElement, bar: HTMLEle
       actions,
     );
   }
-  const list = node('details', null, 'page-sections');
+  const list = sectionList();
   list.open = !hasActions;
-  list.append(node('summary', ui('Разделы')));
-  const current = `#${section}`;
+  const current = section === '' ? '#' : `#${section}`;
+  for (const item of Array.from(list.querySelectorAll('a'))) {
+    if (item.getAttribute('href') === current) item.setAttribute('aria-current', 'page');
+    else item.removeAttribute('aria-current');
+  }
+  panel.append(list);
+}
+
+// The same links after every commit, in the page's one language: made once, moved into each new panel.
+let sections: HTMLDetailsElement | undefined;
+
+function sectionList(): HTMLDetailsElement {
+  if (sections) return sections;
+  sections = node('details', null, 'page-sections');
+  sections.append(node('summary', ui('Разделы')));
   const links: [string, string][] = [
     ['#', ui('Главная')],
     ...menuSections().map((s): [string, string] => [`#${s.key}`, ui(s.title)]),
   ];
-  for (const [target, label] of links) {
-    const item = link(label, target, 'page-section-link');
-    if (target === current || (target === '#' && section === '')) item.setAttribute('aria-current', 'page');
-    list.append(item);
-  }
-  panel.append(list);
+  for (const [target, label] of links) sections.append(link(label, target, 'page-section-link'));
+  return sections;
 }
