@@ -262,3 +262,19 @@ test('a render that begins before the first view’s badge and avatar reads went
   await expect(page.locator('main .row').first()).toBeVisible();
   expect(reads).toHaveLength(2);
 });
+
+test('the start code asks to be compiled as it arrives; the code of later screens does not', async ({
+  request,
+}) => {
+  const page = await (await request.get('/mobile-app/index.html')).text();
+  const preloaded = [...page.matchAll(/<link rel="modulepreload" href="([^"]+\.js)">/g)].map((m) => m[1]);
+  const later = /\{later:'([^']+\.js)'\}/.exec(page)?.[1];
+  expect(preloaded.length).toBeGreaterThan(0);
+  expect(later).toBeTruthy();
+  const opening = async (name: string) =>
+    (await (await request.get(`/mobile-app/${name}`)).text()).slice(0, 40);
+  for (const name of preloaded) {
+    expect(await opening(name!)).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+  }
+  expect(await opening(later!)).not.toContain('allFunctionsCalledOnLoad');
+});

@@ -33,7 +33,11 @@ export async function buildPage({ minify = true } = {}) {
   }
   const html = await readFile(`${root}public/index.html`, 'utf8');
   const chunks = { ...textChunks(result.metafile), later: laterChunk(result.metafile) };
-  const page = withStartUpChunks(withPreloads(html, startChunks(result.metafile)), chunks);
+  const atStart = startChunks(result.metafile);
+  for (const name of atStart) {
+    await writeFile(`${out}/${name}`, withCompileHint(await readFile(`${out}/${name}`, 'utf8')));
+  }
+  const page = withStartUpChunks(withPreloads(html, atStart), chunks);
   await writeFile(`${out}/index.html`, page);
   return out;
 }
@@ -87,6 +91,16 @@ export function startChunks(metafile) {
   };
   for (const [file] of byEntry) visit(file);
   return [...seen].map((file) => file.split('/').pop()).sort();
+}
+
+/**
+ * The start code with the engine's hint that all its functions run at start: they are compiled on the
+ * thread that receives the file, as it arrives, instead of one by one on the main thread as the first
+ * view calls them. Engines without the hint read a comment.
+ */
+export function withCompileHint(code) {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return code.startsWith(hint) ? code : hint + code;
 }
 
 /** The chunk that holds each language's texts, by language. */
