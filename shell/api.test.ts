@@ -156,10 +156,11 @@ describe('reads started by the start-up script', () => {
 
   it('hand over the answer the start-up script kept, without reading its body again', async () => {
     vi.stubGlobal('fetch', vi.fn());
-    const answer = respond(200, '{"items":["read twice"]}');
-    startEarly(Promise.resolve(answer), '{"items":["kept"]}');
+    // The script read the body as the answer came: read again, it would fail.
+    const answer = respond(200, '{"items":["kept"]}');
+    const kept = await answer.text();
+    startEarly(Promise.resolve(answer), kept);
     await expect(api(path)).resolves.toEqual({ items: ['kept'] });
-    expect(answer.bodyUsed).toBe(false);
   });
 
   it('keep the rules of a read: the status texts, and the view cancels them', async () => {

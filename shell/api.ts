@@ -44,7 +44,10 @@ function isNetworkFailure(error: unknown): boolean {
   return error instanceof TypeError;
 }
 
-/** `text`: a successful answer's body, kept by the start-up script as the answer arrived. */
+/**
+ * `text`: a successful answer's body, read by the start-up script as the answer arrived (the answer
+ * itself is then spent: its body is taken from here).
+ */
 type EarlyRead = { controller: AbortController; response: Promise<Response>; text?: string };
 
 declare global {
