@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, open, type Portal, settled, test } from './fixtures';
 
@@ -206,4 +208,58 @@ test.describe('a record loaded on first use', () => {
     await expect(page.locator('main .detail-title')).toHaveText(title);
     await expect(page.locator('main section.replies').getByRole('heading', { name: 'Ответы' })).toBeVisible();
   });
+});
+
+test('the style sheet goes out minified and styles every element as its source does', async ({
+  page,
+  request,
+}) => {
+  const source = readFileSync(join(process.cwd(), 'public/styles.css'), 'utf8');
+  const served = await (await request.get('/mobile-app/styles.css?v=ux16')).text();
+  expect(served.length).toBeLessThan(source.length * 0.8);
+  expect(served).not.toContain('/*');
+  /** Every element's computed style and that of its generated content, folds open, at two widths. */
+  const styles = async () => {
+    const seen: string[] = [];
+    for (const [hash, width] of [
+      ['#classifieds', 390],
+      ['#community/1', 320],
+      ['#classifieds/new', 390],
+    ] as const) {
+      await page.setViewportSize({ width, height: 844 });
+      await open(page, hash);
+      await settled(page);
+      seen.push(
+        ...(await page.evaluate(() => {
+          for (const fold of Array.from(document.querySelectorAll('details'))) fold.open = true;
+          return Array.from(document.querySelectorAll('*')).flatMap((element, i) =>
+            [null, '::before', '::after'].map((pseudo) => {
+              const style = getComputedStyle(element, pseudo);
+              const properties = Array.from(style, (name) => `${name}:${style.getPropertyValue(name)}`);
+              return `${i} ${element.tagName}${pseudo ?? ''} ${properties.sort().join(';')}`;
+            }),
+          );
+        })),
+      );
+    }
+    return seen;
+  };
+  const built = await styles();
+  await page.route('**/styles.css*', (route) =>
+    route.fulfill({ body: source, contentType: 'text/css; charset=utf-8' }),
+  );
+  await page.goto('about:blank');
+  const fromSource = await styles();
+  expect(fromSource.length).toBe(built.length);
+  // The first differences, each as the element and the properties that differ.
+  const differences = built.flatMap((row, i) => {
+    const other = fromSource[i] ?? '';
+    if (row === other) return [];
+    const mine = new Set(row.split(';'));
+    const theirs = new Set(other.split(';'));
+    const element = row.slice(0, row.indexOf(' ', row.indexOf(' ') + 1));
+    const changed = [...mine].filter((p) => !theirs.has(p) && !p.startsWith(element));
+    return [`${element}: ${changed.slice(0, 3).join('; ')}`];
+  });
+  expect(differences.slice(0, 5)).toEqual([]);
 });

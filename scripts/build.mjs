@@ -2,12 +2,14 @@
 // plus the static files from public/.
 import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, transform } from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // KALVO_DIST lets several checkouts' worth of builds and test runs share one tree without clashing.
 const out = `${root}${process.env.KALVO_DIST ?? 'dist'}/mobile-app`;
 export const entries = ['locale', 'menus', 'extras', 'ux16', 'community-video', 'app'];
+// The phone app's web views: Android's from Chrome 90, iOS 15's.
+const target = ['chrome90', 'safari15'];
 
 export async function buildPage({ minify = true } = {}) {
   await rm(out, { recursive: true, force: true });
@@ -18,7 +20,7 @@ export async function buildPage({ minify = true } = {}) {
     bundle: true,
     splitting: true,
     format: 'esm',
-    target: ['chrome90', 'safari15'],
+    target,
     minify,
     legalComments: 'none',
     charset: 'utf8',
@@ -28,9 +30,11 @@ export async function buildPage({ minify = true } = {}) {
     metafile: true,
     plugins: [oneLanguageTexts(await catalogue())],
   });
-  for (const file of ['styles.css', 'kalvo-icon.svg']) {
-    await copyFile(`${root}public/${file}`, `${out}/${file}`);
-  }
+  // The style sheet holds up the first view: it goes out without its comments and white space.
+  const styles = await readFile(`${root}public/styles.css`, 'utf8');
+  const sheet = minify ? (await transform(styles, { loader: 'css', minify: true, target })).code : styles;
+  await writeFile(`${out}/styles.css`, sheet);
+  await copyFile(`${root}public/kalvo-icon.svg`, `${out}/kalvo-icon.svg`);
   const html = await readFile(`${root}public/index.html`, 'utf8');
   const chunks = { ...textChunks(result.metafile), later: laterChunk(result.metafile) };
   const atStart = startChunks(result.metafile);
