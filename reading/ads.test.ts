@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentToken } from '../shell/view';
 import { webAddress as adClickAddress } from './addresses';
 import { housePromo, isAdVideo, mountMobileAd, requestMobileAds, ux16ClearAd } from './ads';
+import { FakeObserver, report, watches } from './fake-observers';
 
 describe('the ad link', () => {
   it.each([
@@ -47,43 +48,13 @@ describe('which ad images are videos', () => {
   });
 });
 
-type Watch = {
-  callback: IntersectionObserverCallback;
-  targets: Set<Element>;
-  disconnected: boolean;
-  margin: string;
-};
-const observers: Watch[] = [];
-
-class FakeObserver {
-  watch: Watch;
-  constructor(callback: IntersectionObserverCallback, options: IntersectionObserverInit = {}) {
-    this.watch = { callback, targets: new Set(), disconnected: false, margin: options.rootMargin ?? '' };
-    observers.push(this.watch);
-  }
-  observe(target: Element) {
-    this.watch.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.watch.targets.delete(target);
-  }
-  disconnect() {
-    this.watch.disconnected = true;
-  }
-}
+const observers = watches;
 
 /** The slot at `ratio` of its area on screen; `reach`: only within the margin around the screen. */
 function showAt(ratio: number, reach = false) {
   for (const watch of observers) {
     if (reach && !watch.margin) continue;
-    for (const target of watch.targets) {
-      const entry = {
-        target,
-        isIntersecting: ratio > 0,
-        intersectionRatio: ratio,
-      } as IntersectionObserverEntry;
-      watch.callback([entry], watch as unknown as IntersectionObserver);
-    }
+    for (const target of watch.targets) report(watch, target, ratio);
   }
 }
 

@@ -1,34 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeObserver, report, watches } from './fake-observers';
 import { closeMediaViewer, enhanceMedia, openMedia, resumeVisibleMedia } from './media';
 
-type Watch = { callback: IntersectionObserverCallback; targets: Set<Element> };
-const watches: Watch[] = [];
-
-class FakeObserver {
-  watch: Watch;
-  constructor(callback: IntersectionObserverCallback) {
-    this.watch = { callback, targets: new Set() };
-    watches.push(this.watch);
-  }
-  observe(target: Element) {
-    this.watch.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.watch.targets.delete(target);
-  }
-  disconnect() {}
-}
-
 function show(target: Element, ratio: number) {
-  for (const watch of watches) {
-    if (!watch.targets.has(target)) continue;
-    const entry = {
-      target,
-      isIntersecting: ratio > 0,
-      intersectionRatio: ratio,
-    } as IntersectionObserverEntry;
-    watch.callback([entry], watch as unknown as IntersectionObserver);
-  }
+  for (const watch of watches) if (watch.targets.has(target)) report(watch, target, ratio);
 }
 
 const live = document.createElement('main');

@@ -1,37 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-type Watch = {
-  callback: IntersectionObserverCallback;
-  targets: Set<Element>;
-  margin: string;
-  observer: FakeObserver;
-};
-const watches: Watch[] = [];
-
-class FakeObserver {
-  watch: Watch;
-  constructor(callback: IntersectionObserverCallback, options: IntersectionObserverInit = {}) {
-    this.watch = { callback, targets: new Set(), margin: options.rootMargin ?? '', observer: this };
-    watches.push(this.watch);
-  }
-  observe(target: Element) {
-    this.watch.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.watch.targets.delete(target);
-  }
-  disconnect() {}
-}
+import { FakeObserver, report, watches } from './fake-observers';
 
 /** The watcher reports `target` within (or out of) its reach. */
 function near(target: Element, isIntersecting = true) {
-  for (const watch of watches) {
-    if (!watch.targets.has(target)) continue;
-    watch.callback(
-      [{ target, isIntersecting } as IntersectionObserverEntry],
-      watch.observer as unknown as IntersectionObserver,
-    );
-  }
+  for (const watch of watches) if (watch.targets.has(target)) report(watch, target, isIntersecting ? 1 : 0);
 }
 
 describe('pictures', () => {
