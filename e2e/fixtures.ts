@@ -123,6 +123,26 @@ export async function open(page: Page, hash = ''): Promise<void> {
   await settled(page);
 }
 
+/**
+ * Holds back every chunk file the page asks for until `count` different ones have been asked for:
+ * a second request that comes while the shared start file waits can only be the start-up script's.
+ * Returns the chunks asked for so far.
+ */
+export async function holdChunksUntil(page: Page, count: number): Promise<Set<string>> {
+  const chunks = new Set<string>();
+  let release = () => {};
+  const enough = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/mobile-app/chunk-*.js', async (route) => {
+    chunks.add(route.request().url());
+    if (chunks.size >= count) release();
+    await enough;
+    await route.continue();
+  });
+  return chunks;
+}
+
 /** Waits for the current navigation's render to finish. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.body.classList.contains('view-loading'));

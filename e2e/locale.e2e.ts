@@ -1,4 +1,4 @@
-import { expect, open, test } from './fixtures';
+import { expect, holdChunksUntil, open, test } from './fixtures';
 
 test('English and German translate the tabs and the static texts after the reload', async ({ page }) => {
   await open(page, '');
@@ -44,22 +44,10 @@ test('a member’s texts are asked for with the entry scripts, once, and a Russi
     const page = await context.newPage();
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
-    const chunks = new Set<string>();
-    if (holdChunks) {
-      // No script file arrives before two are asked for: the shared start file, which every script
-      // imports, and the texts. The locale script could ask for its texts only after running, which
-      // needs the start file, so the second request can only come from the start-up script.
-      let release = () => {};
-      const both = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route('**/mobile-app/chunk-*.js', async (route) => {
-        chunks.add(route.request().url());
-        if (chunks.size >= 2) release();
-        await both;
-        await route.continue();
-      });
-    }
+    // No script file arrives before two are asked for: the shared start file, which every script
+    // imports, and the texts. The locale script could ask for its texts only after running, which
+    // needs the start file, so the second request can only come from the start-up script.
+    const chunks = holdChunks ? await holdChunksUntil(page, 2) : new Set<string>();
     const opening = open(page, '#news');
     if (holdChunks) await expect.poll(() => chunks.size).toBeGreaterThanOrEqual(2);
     await opening;

@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { commits, expect, installClock, open, settled, test } from './fixtures';
+import { commits, expect, holdChunksUntil, installClock, open, settled, test } from './fixtures';
 
 /** Holds matching requests until released, to stand for a slow first read. */
 function stall() {
@@ -156,19 +156,9 @@ test('the first view takes its answers as the start-up script kept them, reading
 test('a start on a record asks for the code of its view with the entry scripts, once', async ({ page }) => {
   // No script file arrives before two are asked for: the shared start file and the record view's code.
   // Only the start-up script can ask for the second while the first, which every script needs, waits.
-  const chunks = new Set<string>();
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
-  let release = () => {};
-  const both = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/mobile-app/chunk-*.js', async (route) => {
-    chunks.add(route.request().url());
-    if (chunks.size >= 2) release();
-    await both;
-    await route.continue();
-  });
+  const chunks = await holdChunksUntil(page, 2);
   const topic = (await (await page.request.get('/api/mobile/v1?section=community')).json()) as {
     items: { id: number; title: string }[];
   };
