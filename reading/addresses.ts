@@ -4,6 +4,13 @@ import { hasRecordRoutes } from '../shell/sections';
 /** A rooted path of plain characters, with no empty, `.` or `..` segment: the parser would keep it as is. */
 const plainPath = /^(?:\/(?!\.{1,2}(?:\/|$))[A-Za-z0-9_\-.~]+)+\/?$/;
 
+// A document keeps its origin for life, and reading `location.origin` builds it afresh each time.
+let origin = '';
+const pageOrigin = () => {
+  origin ||= location.origin;
+  return origin;
+};
+
 /**
  * The address rule: links stay within the portal; pictures and videos may also come from any
  * secure host. Returns the absolute address, or an empty text when it may not be used.
@@ -11,7 +18,7 @@ const plainPath = /^(?:\/(?!\.{1,2}(?:\/|$))[A-Za-z0-9_\-.~]+)+\/?$/;
 export function safe(raw: unknown, media = false): string {
   if (typeof raw !== 'string' || raw === '') return '';
   // Lists hand over dozens of plain portal paths at a time; those need no parser to be judged.
-  if (plainPath.test(raw)) return location.origin + raw;
+  if (plainPath.test(raw)) return pageOrigin() + raw;
   let url: URL;
   try {
     url = new URL(raw, location.href);
@@ -20,7 +27,7 @@ export function safe(raw: unknown, media = false): string {
   }
   // Schemes without a real origin (javascript:, data:) never count as the page's own.
   const web = url.protocol === 'https:' || url.protocol === 'http:';
-  if (web && url.origin === location.origin) return url.href;
+  if (web && url.origin === pageOrigin()) return url.href;
   if (media && url.protocol === 'https:') return url.href;
   return '';
 }

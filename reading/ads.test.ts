@@ -311,6 +311,35 @@ describe('an ad slot', () => {
     expect(holder?.childElementCount).toBe(0);
   });
 
+  it('lets the slots of one view share its watchers, each hearing only about its own box', async () => {
+    const view = { token: currentToken(), signal: stop.signal };
+    const spot = ad(2, { image: '/media/spot.mp4' });
+    mountMobileAd(
+      parent,
+      { items: [ad(1, { image: '/media/one.mp4' })], every: 10, intervalSeconds: 20 },
+      'news',
+      view,
+    );
+    mountMobileAd(parent, { items: [spot], every: 10, intervalSeconds: 20 }, 'news', view);
+    expect(observers.map((watch) => watch.margin)).toEqual(['50% 0px', '']);
+    const [first, second] = Array.from(parent.querySelectorAll<HTMLElement>('.mobile-ad-holder'));
+    if (!first || !second) throw new Error('two slots expected');
+    // One report about both boxes: the second comes near and is half seen, the first stays away.
+    for (const watch of observers) {
+      const entries = [
+        { target: first, isIntersecting: false, intersectionRatio: 0 },
+        { target: second, isIntersecting: true, intersectionRatio: 0.5 },
+      ] as IntersectionObserverEntry[];
+      watch.callback(entries, watch.observer as unknown as IntersectionObserver);
+    }
+    expect([first.querySelector('video'), second.querySelector('video.advert-video')]).toEqual([
+      null,
+      expect.any(HTMLVideoElement),
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(views().map(([path]) => path)).toEqual(['/api/ads/2/view']);
+  });
+
   it('ends everything on the view signal', async () => {
     mountMobileAd(parent, { items: [ad(1)], every: 10, intervalSeconds: 5 }, 'news', {
       token: currentToken(),

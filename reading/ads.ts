@@ -151,6 +151,60 @@ function rotationSeconds(value: unknown): number {
   return Math.min(20, Math.max(5, seconds));
 }
 
+type SlotWatch = {
+  near(entry: IntersectionObserverEntry): void;
+  seen(entry: IntersectionObserverEntry): void;
+  visibility(): void;
+  dispose(): void;
+};
+
+type ViewWatch = { near: IntersectionObserver; seen: IntersectionObserver; slots: Map<Element, SlotWatch> };
+
+const viewWatches = new WeakMap<AbortSignal, ViewWatch>();
+
+/**
+ * The watchers of a view's slots: one "near" watcher, one "seen" watcher and one visibility listener
+ * for all of them, ended with the view. A list has several slots, and each watcher of its own cost
+ * its making while the list was built.
+ */
+function watchOf(signal: AbortSignal): ViewWatch {
+  const found = viewWatches.get(signal);
+  if (found) return found;
+  const slots = new Map<Element, SlotWatch>();
+  // Each slot hears the last of the entries about its own box.
+  const tell = (hear: 'near' | 'seen') => (entries: IntersectionObserverEntry[]) => {
+    const last = new Map<Element, IntersectionObserverEntry>();
+    for (const entry of entries) last.set(entry.target, entry);
+    for (const [target, entry] of last) slots.get(target)?.[hear](entry);
+  };
+  // Within about half a screen of the viewport: each rotation stores a ticket on the server, so
+  // a slot nobody can see soon asks for nothing.
+  const watch: ViewWatch = {
+    near: new IntersectionObserver(tell('near'), { rootMargin: '50% 0px' }),
+    seen: new IntersectionObserver(tell('seen'), { threshold: [0, 0.5] }),
+    slots,
+  };
+  viewWatches.set(signal, watch);
+  const end = () => {
+    for (const slot of Array.from(slots.values())) slot.dispose();
+    slots.clear();
+    watch.near.disconnect();
+    watch.seen.disconnect();
+  };
+  if (signal.aborted) end();
+  else {
+    signal.addEventListener('abort', end, { once: true });
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        for (const slot of Array.from(slots.values())) slot.visibility();
+      },
+      { signal },
+    );
+  }
+  return watch;
+}
+
 /** Appends one ad slot to `parent` and keeps it filled while `view` lasts. */
 export function mountMobileAd(
   parent: HTMLElement,
@@ -170,9 +224,8 @@ export function mountMobileAd(
   let viewTimer: ReturnType<typeof setTimeout> | undefined;
   let expiryTimer: ReturnType<typeof setTimeout> | undefined;
   let rotating = false;
-  let disposed = false;
-  // Within about half a screen of the viewport: each rotation stores a ticket on the server, so
-  // a slot nobody can see soon asks for nothing.
+  // A slot of a view already ended is drawn, but watches and asks for nothing.
+  let disposed = signal.aborted;
   let near = false;
   let missedRotation = false;
 
@@ -204,29 +257,34 @@ export function mountMobileAd(
     holder.hidden = true;
     shownId = '';
   };
-  const observer = new IntersectionObserver(
-    (entries) => {
-      const entry = entries[entries.length - 1];
-      if (!entry) return;
-      visible = entry.isIntersecting && entry.intersectionRatio >= 0.5;
-      if (!visible) pauseVideo();
-      armView();
-    },
-    { threshold: [0, 0.5] },
-  );
-
-  const nearby = new IntersectionObserver(
-    (entries) => {
-      const entry = entries[entries.length - 1];
-      if (!entry) return;
-      near = entry.isIntersecting;
-      if (near) makeMedia(holder);
-      // Coming into reach after a skipped turn: the fresh ad is asked for before it can be seen.
-      if (near && missedRotation) rotate();
-    },
-    { rootMargin: '50% 0px' },
-  );
-  nearby.observe(holder);
+  const watch = watchOf(signal);
+  if (!disposed) {
+    watch.slots.set(holder, {
+      seen: (entry) => {
+        visible = entry.isIntersecting && entry.intersectionRatio >= 0.5;
+        if (!visible) pauseVideo();
+        armView();
+      },
+      near: (entry) => {
+        near = entry.isIntersecting;
+        if (near) makeMedia(holder);
+        // Coming into reach after a skipped turn: the fresh ad is asked for before it can be seen.
+        if (near && missedRotation) rotate();
+      },
+      visibility: () => {
+        if (appHidden()) {
+          clearTimeout(viewTimer);
+          viewTimer = undefined;
+          pauseVideo();
+          return;
+        }
+        rotate();
+        armView();
+      },
+      dispose: () => dispose(),
+    });
+    watch.near.observe(holder);
+  }
 
   const paint = (answer: AdData) => {
     const items = Array.isArray(answer.items) ? answer.items : [];
@@ -253,7 +311,7 @@ export function mountMobileAd(
       ux16ClearAd(holder);
       holder.append(adCard(ad, near));
       holder.hidden = false;
-      observer.observe(holder);
+      if (!disposed) watch.seen.observe(holder);
       armView();
     }
     const until = ad.validUntil;
@@ -290,34 +348,23 @@ export function mountMobileAd(
       });
   }
 
-  const dispose = () => {
+  function dispose(): void {
     disposed = true;
     pauseVideo();
-    observer.disconnect();
-    nearby.disconnect();
+    watch.slots.delete(holder);
+    watch.near.unobserve(holder);
+    watch.seen.unobserve(holder);
     clearTimeout(viewTimer);
     clearTimeout(expiryTimer);
     clearInterval(rotation);
-  };
+  }
 
   paint(initial);
-  const rotation = setInterval(rotate, rotationSeconds(initial.intervalSeconds) * 1000);
-  document.addEventListener(
-    'visibilitychange',
-    () => {
-      if (appHidden()) {
-        clearTimeout(viewTimer);
-        viewTimer = undefined;
-        pauseVideo();
-        return;
-      }
-      rotate();
-      armView();
-    },
-    { signal },
-  );
-  if (signal.aborted) dispose();
-  else signal.addEventListener('abort', dispose, { once: true });
+  // Kept while the view lasts; the view's end disposes the slot.
+  const rotation = disposed
+    ? undefined
+    : setInterval(rotate, rotationSeconds(initial.intervalSeconds) * 1000);
+  if (disposed) clearTimeout(expiryTimer);
 }
 
 /** The house promotion card of a list of `section`: it points to the other main section. */

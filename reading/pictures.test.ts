@@ -30,15 +30,12 @@ describe('pictures', () => {
     img(parent, ['/media/c.jpg'], true, 'Дом');
     const [a, b, c] = Array.from(parent.querySelectorAll('img'));
     expect(parent.querySelectorAll('img')).toHaveLength(3);
-    expect([a?.className, a?.loading, a?.alt, a?.getAttribute('src')]).toEqual([
-      'thumbnail',
-      'lazy',
-      '',
-      null,
-    ]);
-    expect([c?.className, c?.alt, c?.src]).toEqual([
+    expect([a?.className, a?.alt, a?.getAttribute('src')]).toEqual(['thumbnail', '', null]);
+    expect([c?.className, c?.alt, c?.loading, c?.decoding, c?.src]).toEqual([
       'fullphoto',
       'Фотография 1 · Дом',
+      'lazy',
+      'async',
       new URL('/media/c.jpg', location.href).href,
     ]);
     expect(watches).toHaveLength(1);
@@ -47,7 +44,12 @@ describe('pictures', () => {
     near(a, false);
     expect(a.getAttribute('src')).toBeNull();
     near(a);
-    expect([a.src, b.getAttribute('src')]).toEqual([new URL('/media/a.jpg', location.href).href, null]);
+    expect([a.loading, a.decoding, a.src, b.getAttribute('src')]).toEqual([
+      'lazy',
+      'async',
+      new URL('/media/a.jpg', location.href).href,
+      null,
+    ]);
     // Given once: the picture is no longer watched.
     expect(watches[0]?.targets.has(a)).toBe(false);
     expect(watches[0]?.targets.has(b)).toBe(true);

@@ -29,6 +29,10 @@ function watcher(): IntersectionObserver | null {
 
 /** The address, and the text in its place should the picture fail to load. */
 function load(picture: HTMLImageElement, src: string, cls: string): void {
+  // Lazy before the address: an address set first starts the download at once, even off-screen.
+  // Without an address neither setting does anything, so a waiting thumbnail gets them here.
+  picture.loading = 'lazy';
+  picture.decoding = 'async';
   picture.addEventListener(
     'error',
     () => {
@@ -51,9 +55,6 @@ export function img(parent: HTMLElement, urls: unknown, full = false, label = ''
     const src = safe(raw, true);
     if (!src) return;
     const picture = document.createElement('img');
-    // Lazy before the address: an address set first starts the download at once, even off-screen.
-    picture.loading = 'lazy';
-    picture.decoding = 'async';
     picture.className = cls;
     picture.alt = full ? `${ui('Фотография')} ${i + 1}${label ? ` · ${label}` : ''}` : '';
     const nearby = full ? null : watcher();
