@@ -329,7 +329,7 @@ describe('an ad slot', () => {
       const entries = [
         { target: first, isIntersecting: false, intersectionRatio: 0 },
         { target: second, isIntersecting: true, intersectionRatio: 0.5 },
-      ] as IntersectionObserverEntry[];
+      ] as unknown as IntersectionObserverEntry[];
       watch.callback(entries, watch.observer as unknown as IntersectionObserver);
     }
     expect([first.querySelector('video'), second.querySelector('video.advert-video')]).toEqual([

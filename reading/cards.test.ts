@@ -113,6 +113,21 @@ describe('the VIP mark', () => {
     expect(later.querySelector('.classified-vip')).toBeNull();
   });
 
+  it('shares one timer among the marks of a view, set for the first to lapse', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const at = (id: number, seconds: number) =>
+      card('classifieds', { id, vip: true, vipUntil: Date.now() + seconds * 1000 }, view.signal);
+    const [late, early, middle] = [at(1, 30), at(2, 10), at(3, 20)];
+    expect(vi.getTimerCount()).toBe(1);
+    const shown = () => [late, early, middle].map((el) => el.querySelector('.vip-badge') !== null);
+    vi.advanceTimersByTime(10_000);
+    expect(shown()).toEqual([true, false, true]);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(20_000);
+    expect(shown()).toEqual([false, false, false]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('stops watching when its view ends', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const el = card('classifieds', { id: 1, vip: true, vipUntil: Date.now() + 5_000 }, view.signal);

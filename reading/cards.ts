@@ -9,6 +9,48 @@ import { contentLink, safe } from './addresses';
 import { img } from './pictures';
 import type { ListRecord } from './records';
 
+type VipMark = { until: number; lapse: () => void };
+
+// A list shows many VIP marks: they share one timer, set for the first of them to lapse, and one
+// visibility listener, both ended with the view.
+const vipWatches = new WeakMap<AbortSignal, (mark: VipMark) => void>();
+
+function vipWatchOf(signal: AbortSignal): (mark: VipMark) => void {
+  const found = vipWatches.get(signal);
+  if (found) return found;
+  const marks: VipMark[] = [];
+  let next = Number.POSITIVE_INFINITY;
+  let cancel = () => {};
+  const arm = () => {
+    cancel();
+    next = Number.POSITIVE_INFINITY;
+    for (const mark of marks) next = Math.min(next, mark.until);
+    cancel = marks.length > 0 ? atMoment(next, sweep, signal) : () => {};
+  };
+  function sweep(): void {
+    const now = Date.now();
+    for (const mark of marks.filter((m) => now >= m.until)) {
+      marks.splice(marks.indexOf(mark), 1);
+      mark.lapse();
+    }
+    arm();
+  }
+  // Timers stand still while the device sleeps: look again when the app is seen.
+  document.addEventListener(
+    'visibilitychange',
+    () => {
+      if (document.visibilityState === 'visible') sweep();
+    },
+    { signal },
+  );
+  const add = (mark: VipMark) => {
+    marks.push(mark);
+    if (mark.until < next) arm();
+  };
+  vipWatches.set(signal, add);
+  return add;
+}
+
 /** The VIP mark lapses at `until`, also when the device slept through the moment. */
 function watchVip(anchor: HTMLElement, badge: HTMLElement, until: number, signal: AbortSignal): void {
   const lapse = () => {
@@ -21,26 +63,7 @@ function watchVip(anchor: HTMLElement, badge: HTMLElement, until: number, signal
     return;
   }
   if (signal.aborted) return;
-  const watch = new AbortController();
-  const stop = () => watch.abort();
-  signal.addEventListener('abort', stop, { once: true });
-  const end = () => {
-    lapse();
-    signal.removeEventListener('abort', stop);
-    stop();
-  };
-  let cancel = atMoment(until, end, watch.signal);
-  // Timers stand still while the device sleeps: look again when the app is seen.
-  document.addEventListener(
-    'visibilitychange',
-    () => {
-      if (document.visibilityState !== 'visible') return;
-      cancel();
-      if (Date.now() >= until) end();
-      else cancel = atMoment(until, end, watch.signal);
-    },
-    { signal: watch.signal },
-  );
+  vipWatchOf(signal)({ until, lapse });
 }
 
 /**
