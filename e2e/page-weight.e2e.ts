@@ -110,17 +110,77 @@ test('the page starts with its six scripts and one shared file, announced in the
   expect(shared).not.toMatch(/(?:^|[;}])\s*import\s*(?:\{[^}]*\}\s*from\s*)?"/);
 });
 
+/** The texts of the scripts the page asked for before its first view was on screen. */
+async function scriptsBeforeFirstView(page: Page): Promise<string[]> {
+  const urls = await page.evaluate(() => {
+    const shown = performance.getEntriesByName('kalvo-visible')[0]?.startTime ?? Number.POSITIVE_INFINITY;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.js(\?|$)/.test(entry.name) && entry.startTime < shown)
+      .map((entry) => entry.name);
+  });
+  return Promise.all(urls.map(async (url) => (await page.request.get(url)).text()));
+}
+
+/** Resolves once the page has been idle after its first view: the page's own idle work has run. */
+function idleAfterFirstView(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => requestIdleCallback(() => setTimeout(resolve, 0), { timeout: 5000 })),
+  );
+}
+
 test.describe('screens loaded on first use', () => {
-  test('the first view leaves the feedback screen out; it arrives when opened, once', async ({ page }) => {
+  test('the first view leaves the later screens out, fetches them at low priority once it is shown, and a screen opened then waits for no code', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const priorities = new Map<string, string>();
+    cdp.on('Network.requestWillBeSent', ({ request }) =>
+      priorities.set(request.url, request.initialPriority),
+    );
+    // Every script that came over the network, not from the cache.
+    const asked: string[] = [];
+    cdp.on('Network.responseReceived', ({ response }) => {
+      const cached = response.fromDiskCache || response.fromPrefetchCache || response.fromServiceWorker;
+      if (/\.js(\?|$)/.test(response.url) && !cached) asked.push(response.url);
+    });
+    await open(page, '#classifieds');
+    const early = await scriptsBeforeFirstView(page);
+    expect(early.length).toBeGreaterThan(0);
+    expect(early.some((body) => body.includes('feedback-tickets'))).toBe(false);
+    const named = await page.locator('meta[name="kalvo-later-code"]').getAttribute('content');
+    const ahead = (named ?? '').split(' ').map((name) => new URL(name, page.url()).href);
+    expect(ahead).toHaveLength(2);
+    await expect.poll(() => ahead.filter((url) => asked.includes(url))).toEqual(ahead);
+    for (const url of ahead) expect(['Low', 'VeryLow']).toContain(priorities.get(url));
+    expect(await (await page.request.get(ahead[0]!)).text()).toContain('feedback-tickets');
+    await page.waitForLoadState('load');
+    const before = asked.length;
+    await page.evaluate(() => {
+      location.hash = '#contact';
+    });
+    await settled(page);
+    await expect(page.locator('main p.status')).toHaveText('Для формы обращения войдите в аккаунт.');
+    expect(asked.slice(before)).toEqual([]);
+  });
+
+  test('a member who saves data fetches no code ahead: a screen opened later fetches its own, once', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
+    });
     const asked: string[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('.js')) asked.push(request.url());
+      if (/\.js(\?|$)/.test(request.url())) asked.push(request.url());
     });
-    const bodies = scriptBodies(page);
     await open(page, '#classifieds');
     await page.waitForLoadState('load');
-    expect(bodies.some((body) => body.includes('feedback-tickets'))).toBe(false);
+    await idleAfterFirstView(page);
     const atStart = asked.length;
+    expect(await page.locator('link[rel="prefetch"]').count()).toBe(0);
     await page.evaluate(() => {
       location.hash = '#contact';
     });
@@ -175,8 +235,7 @@ test.describe('a record loaded on first use', () => {
   }) => {
     const bodies = scriptBodies(page);
     await open(page, '#classifieds');
-    await page.waitForLoadState('load');
-    expect(bodies.some((body) => body.includes('"reply-list"'))).toBe(false);
+    expect((await scriptsBeforeFirstView(page)).some((body) => body.includes('"reply-list"'))).toBe(false);
     await page.evaluate(
       (hash) => {
         location.hash = hash;

@@ -3,7 +3,7 @@ import { ux16ResetFavoriteOwner } from '../account/favorites';
 import { installPushTriggers } from '../account/push';
 import { startMessageBadge, updateMessageBadge } from '../conversation/badge';
 import { startChatRefresh } from '../conversation/chat-refresh';
-import { withLaterCode } from '../reading/later-code';
+import { prefetchLaterCode, withLaterCode } from '../reading/later-code';
 import { setSectionParts } from '../reading/section';
 import { startApp } from '../shell/navigation';
 import { onDraftOwnerChange } from '../shell/owner';
@@ -12,7 +12,7 @@ import { renderHooks, routes, sectionParts, sections } from './tables';
 
 onDraftOwnerChange(ux16ResetFavoriteOwner);
 setSectionParts(sectionParts);
-startApp({ sections, routes, onRender: renderHooks });
+startApp({ sections, routes, onRender: renderHooks, afterFirstView: prefetchLaterCode });
 startMessageBadge();
 startChatRefresh();
 // Back in the foreground: the push synchronisation, then the unread count.

@@ -41,3 +41,34 @@ export function withLaterCode(needed: () => boolean, use: (code: Later) => void)
   // A load that fails leaves the fields as the screen made them; the next view asks again.
   loadLater().then(use, () => {});
 }
+
+/**
+ * Once the first view is on screen and the page is idle, the code loaded on first use (the later
+ * screens, the photo viewer) is fetched ahead at low priority, without being run: the first screen
+ * that needs it then opens without waiting for the network, which a phone may have lost by then. The
+ * page names that code (`kalvo-later-code`); a member who asked to save data fetches it on first use.
+ */
+export function prefetchLaterCode(): void {
+  const names = document.querySelector<HTMLMetaElement>('meta[name="kalvo-later-code"]')?.content ?? '';
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  if (names.trim() === '' || connection?.saveData === true) return;
+  const fetchAhead = () => {
+    const asked = new Set(
+      Array.from(
+        document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'),
+        (link) => link.href,
+      ),
+    );
+    for (const name of names.split(/\s+/).filter(Boolean)) {
+      // A prefetch waits until the network is free of what the page asked for itself, and leaves the
+      // file in the cache, where its first use finds it.
+      const link = document.createElement('link');
+      link.rel = 'prefetch';
+      link.href = name;
+      if (!asked.has(link.href)) document.head.append(link);
+    }
+  };
+  // iOS 15's web view has no idle callback: a timer after the turn stands in for it.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAhead, { timeout: 2000 });
+  else setTimeout(fetchAhead, 0);
+}

@@ -41,7 +41,10 @@ export async function buildPage({ minify = true } = {}) {
   for (const name of atStart) {
     await writeFile(`${out}/${name}`, withCompileHint(await readFile(`${out}/${name}`, 'utf8')));
   }
-  const page = withStartUpChunks(withPreloads(html, atStart), chunks);
+  const page = withLaterCodeNames(withStartUpChunks(withPreloads(html, atStart), chunks), [
+    chunks.later,
+    entryChunk(result.metafile, /reading[\\/]media\.ts$/),
+  ]);
   await writeFile(`${out}/index.html`, page);
   return out;
 }
@@ -121,10 +124,26 @@ export function textChunks(metafile) {
 
 /** The chunk of the screens loaded on first use (`reading/later.ts`). */
 export function laterChunk(metafile) {
-  const found = Object.entries(metafile.outputs).find(([, output]) =>
-    /reading[\\/]later\.ts$/.test(output.entryPoint ?? ''),
-  );
+  return entryChunk(metafile, /reading[\\/]later\.ts$/);
+}
+
+/** The chunk that a dynamic import of the module at `source` loads, or ''. */
+export function entryChunk(metafile, source) {
+  const found = Object.entries(metafile.outputs).find(([, output]) => source.test(output.entryPoint ?? ''));
   return found ? found[0].split('/').pop() : '';
+}
+
+/**
+ * The page names the code it loads on first use, so that it can fetch it ahead once the first view
+ * is on screen.
+ */
+export function withLaterCodeNames(html, names) {
+  const placeholder = '<meta name="kalvo-later-code" content="">';
+  if (!html.includes(placeholder)) throw new Error('index.html: the page lacks the later code meta tag');
+  return html.replace(
+    placeholder,
+    `<meta name="kalvo-later-code" content="${names.filter(Boolean).join(' ')}">`,
+  );
 }
 
 /**

@@ -24,6 +24,7 @@ export type RenderStartHook = (view: View) => void;
 
 let routes: readonly RouteEntry[] = [];
 let startHooks: readonly RenderStartHook[] = [];
+let firstViewShown: (() => void) | undefined;
 
 // The loading bar and the dimmed old view appear only once a view has taken this long: a quicker
 // view never shows them, and never pays for painting them while its data arrives.
@@ -33,10 +34,18 @@ let slowTimer: ReturnType<typeof setTimeout> | undefined;
 let afterFirstView: (() => void) | null = null;
 let firstHooksTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** The routes in dispatch order (the first match wins) and the hooks every render starts. */
-export function setRoutes(list: readonly RouteEntry[], hooks: readonly RenderStartHook[] = []): void {
+/**
+ * The routes in dispatch order (the first match wins), the hooks every render starts, and what runs
+ * once after the first view is on screen.
+ */
+export function setRoutes(
+  list: readonly RouteEntry[],
+  hooks: readonly RenderStartHook[] = [],
+  afterFirstShown?: () => void,
+): void {
   routes = list;
   startHooks = hooks;
+  firstViewShown = afterFirstShown;
 }
 
 /** Runs `run` after the forward navigation that shows `view`, once it is on screen at the top. */
@@ -98,6 +107,8 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
         // After this frame's paint, which shows the page: the hooks' own work does not hold it back.
         if (afterFirstView) firstHooksTimer = setTimeout(afterFirstView, 0);
         afterFirstView = null;
+        firstViewShown?.();
+        firstViewShown = undefined;
       }),
     );
   }
