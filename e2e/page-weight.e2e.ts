@@ -55,6 +55,8 @@ test.describe('the interface texts', () => {
     await expect(page.locator('.appbar-title')).toHaveText('Sign in');
     // The password controls come from the set-up, which needs the app's live view in place.
     await expect(page.locator('main .password-toggle').first()).toHaveText('Show');
+    // The code fetched ahead after the first view may still be on its way through the route.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
 

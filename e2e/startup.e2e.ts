@@ -105,6 +105,38 @@ test('a start on an inner route never shows the hero, and a start on the home sh
   await expect(page.locator('main .tiles .tile')).toHaveCount(6);
 });
 
+test('while the scripts arrive, a start on an inner route lays out neither the hero nor the home’s blocks', async ({
+  page,
+}) => {
+  const blocks = 'main > .home-search, main > .tiles, main > .home-classifieds, .hero';
+  for (const [hash, shown] of [
+    ['#classifieds', false],
+    ['', true],
+  ] as const) {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/chunk-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`/mobile-app/index.html${hash}`, { waitUntil: 'commit' });
+    await page.waitForFunction(() =>
+      Array.from(document.styleSheets).some((sheet) => sheet.href?.includes('styles.css')),
+    );
+    const displays = await page.evaluate(
+      (selector) => Array.from(document.querySelectorAll(selector), (el) => getComputedStyle(el).display),
+      blocks,
+    );
+    expect(displays).toHaveLength(4);
+    expect(displays.every((display) => (display === 'none') !== shown)).toBe(true);
+    release();
+    await page.waitForFunction(() => window.__kalvoInitialFrameReady === true);
+    await page.unrouteAll();
+  }
+  await expect(page.locator('main .tiles .tile')).toHaveCount(6);
+  await expect(page.locator('main .tiles')).toBeVisible();
+});
+
 test('the first view’s reads start with the page, before its scripts, and each goes out once', async ({
   page,
 }) => {
