@@ -311,6 +311,26 @@ describe('an ad slot', () => {
     expect(holder?.childElementCount).toBe(0);
   });
 
+  it('watches a slot only once it has an ad to show, then rotates it within reach of the screen', async () => {
+    fetchMock.mockImplementation(async () => json({ items: [ad(4)] }));
+    mountMobileAd(parent, { items: [], every: 10, intervalSeconds: 5 }, 'news', {
+      token: currentToken(),
+      signal: stop.signal,
+    });
+    const holder = parent.querySelector<HTMLElement>('.mobile-ad-holder');
+    const watched = () => observers.filter((watch) => holder && watch.targets.has(holder)).length;
+    expect(watched()).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([holder?.hidden, watched()]).toEqual([false, 2]);
+    // Out of reach, the filled slot skips its turn; coming near, it asks at once.
+    showAt(0, true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rotations()).toHaveLength(1);
+    showAt(1, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rotations()).toHaveLength(2);
+  });
+
   it('lets the slots of one view share its watchers, each hearing only about its own box', async () => {
     const view = { token: currentToken(), signal: stop.signal };
     const spot = ad(2, { image: '/media/spot.mp4' });

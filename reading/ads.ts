@@ -253,6 +253,8 @@ export function mountMobileAd(
   const takeDown = () => {
     clearTimeout(viewTimer);
     viewTimer = undefined;
+    // A list leaves many slots without an ad from the start: those have nothing to take down.
+    if (shownId === '' && !holder.firstChild) return;
     ux16ClearAd(holder);
     holder.hidden = true;
     shownId = '';
@@ -283,7 +285,6 @@ export function mountMobileAd(
       },
       dispose: () => dispose(),
     });
-    watch.near.observe(holder);
   }
 
   const paint = (answer: AdData) => {
@@ -311,7 +312,11 @@ export function mountMobileAd(
       ux16ClearAd(holder);
       holder.append(adCard(ad, near));
       holder.hidden = false;
-      if (!disposed) watch.seen.observe(holder);
+      // A hidden slot has no box to watch: its watchers start with its first ad.
+      if (!disposed) {
+        watch.near.observe(holder);
+        watch.seen.observe(holder);
+      }
       armView();
     }
     const until = ad.validUntil;
