@@ -147,3 +147,25 @@ test('a list’s thumbnails are fetched as they near the screen, not all as the 
   expect(fetched.has(address)).toBe(true);
   expect(fetched.size).toBeGreaterThan(before);
 });
+
+test('leaving a list stops its thumbnails still on their way, without a failure shown', async ({ page }) => {
+  // The pictures never arrive: each stays on its way until the page gives it up.
+  const held = new Set<string>();
+  await page.route('**/media/**', (route) => {
+    held.add(route.request().url());
+  });
+  const stopped = new Set<string>();
+  page.on('requestfailed', (request) => {
+    if (request.resourceType() === 'image') stopped.add(request.url());
+  });
+  await open(page, '#classifieds');
+  await expect.poll(() => held.size).toBeGreaterThan(3);
+  await expect(page.locator('main .media-fallback')).toHaveCount(0);
+  const leftAt = held.size;
+  await page.evaluate(() => {
+    location.hash = '#community';
+  });
+  await settled(page);
+  await expect.poll(() => [...held].slice(0, leftAt).filter((url) => stopped.has(url)).length).toBe(leftAt);
+  await expect(page.locator('main .media-fallback')).toHaveCount(0);
+});

@@ -84,7 +84,7 @@ export function card(
   if (section === 'classifieds') anchor.classList.add('classified-card');
   if (section === 'community') anchor.classList.add('community-card');
   const images = Array.isArray(record.images) ? record.images.slice(0, 1) : [];
-  img(anchor, images, false);
+  img(anchor, images, false, '', signal);
   if (section === 'classifieds' && !anchor.querySelector('img')) {
     anchor.append(node('span', ui('Нет фото'), 'thumbnail placeholder'));
   }

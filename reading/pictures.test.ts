@@ -81,4 +81,27 @@ describe('pictures', () => {
     plain(parent, ['/media/a.jpg'], false);
     expect(parent.querySelector('img')?.src).toBe(new URL('/media/a.jpg', location.href).href);
   });
+  it('stops the pictures of a left view that are still loading, and reports none of them as failed', () => {
+    const view = new AbortController();
+    img(parent, ['/media/done.jpg', '/media/loading.jpg', '/media/waiting.jpg'], false, '', view.signal);
+    const [done, loading, waiting] = Array.from(parent.querySelectorAll('img'));
+    if (!done || !loading || !waiting) throw new Error('three thumbnails expected');
+    near(done);
+    near(loading);
+    Object.defineProperty(done, 'complete', { value: true });
+    Object.defineProperty(loading, 'complete', { value: false });
+    view.abort();
+    expect([done.getAttribute('src'), loading.getAttribute('src'), waiting.getAttribute('src')]).toEqual([
+      new URL('/media/done.jpg', location.href).href,
+      null,
+      null,
+    ]);
+    // No longer watched: coming near gives it nothing.
+    expect(watches[0]?.targets.has(waiting)).toBe(false);
+    near(waiting);
+    expect(waiting.getAttribute('src')).toBeNull();
+    loading.dispatchEvent(new Event('error'));
+    expect(parent.querySelector('.media-fallback')).toBeNull();
+    expect(parent.querySelectorAll('img')).toHaveLength(3);
+  });
 });

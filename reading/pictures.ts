@@ -27,8 +27,35 @@ function watcher(): IntersectionObserver | null {
   return nearing;
 }
 
+// A view's pictures still on their way when it is left: a phone's slow network would go on carrying
+// them, ahead of the next view's reads, for a view nobody sees any more.
+const unfinished = new WeakMap<AbortSignal, Set<HTMLImageElement>>();
+
+function forgetWithView(picture: HTMLImageElement, signal: AbortSignal): void {
+  let pictures = unfinished.get(signal);
+  if (!pictures) {
+    const set = new Set<HTMLImageElement>();
+    pictures = set;
+    unfinished.set(signal, set);
+    signal.addEventListener(
+      'abort',
+      () => {
+        for (const left of set) {
+          waiting.delete(left);
+          nearing?.unobserve(left);
+          // Without its address the browser drops the download; a finished picture stays as it is.
+          if (!left.complete) left.removeAttribute('src');
+        }
+        set.clear();
+      },
+      { once: true },
+    );
+  }
+  pictures.add(picture);
+}
+
 /** The address, and the text in its place should the picture fail to load. */
-function load(picture: HTMLImageElement, src: string, cls: string): void {
+function load(picture: HTMLImageElement, src: string, cls: string, signal?: AbortSignal): void {
   // Lazy before the address: an address set first starts the download at once, even off-screen.
   // Without an address neither setting does anything, so a waiting thumbnail gets them here.
   picture.loading = 'lazy';
@@ -36,6 +63,8 @@ function load(picture: HTMLImageElement, src: string, cls: string): void {
   picture.addEventListener(
     'error',
     () => {
+      // A picture given up with its view has not failed.
+      if (signal?.aborted) return;
       const text = ui('Фото недоступно');
       const fallback = node('span', text, `media-fallback ${cls}`);
       fallback.setAttribute('role', 'img');
@@ -47,8 +76,17 @@ function load(picture: HTMLImageElement, src: string, cls: string): void {
   picture.src = src;
 }
 
-/** One picture per usable address; a picture that fails to load is replaced by a text. */
-export function img(parent: HTMLElement, urls: unknown, full = false, label = ''): void {
+/**
+ * One picture per usable address; a picture that fails to load is replaced by a text. With the view's
+ * `signal`, the pictures still loading when the view is left stop loading.
+ */
+export function img(
+  parent: HTMLElement,
+  urls: unknown,
+  full = false,
+  label = '',
+  signal?: AbortSignal,
+): void {
   if (!Array.isArray(urls)) return;
   const cls = full ? 'fullphoto' : 'thumbnail';
   urls.forEach((raw, i) => {
@@ -57,11 +95,12 @@ export function img(parent: HTMLElement, urls: unknown, full = false, label = ''
     const picture = document.createElement('img');
     picture.className = cls;
     picture.alt = full ? `${ui('Фотография')} ${i + 1}${label ? ` · ${label}` : ''}` : '';
+    if (signal && !signal.aborted) forgetWithView(picture, signal);
     const nearby = full ? null : watcher();
     if (nearby) {
-      waiting.set(picture, () => load(picture, src, cls));
+      waiting.set(picture, () => load(picture, src, cls, signal));
       nearby.observe(picture);
-    } else load(picture, src, cls);
+    } else load(picture, src, cls, signal);
     parent.append(picture);
   });
 }
