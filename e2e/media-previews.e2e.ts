@@ -93,6 +93,8 @@ test('a preview opens the viewer, and Back closes it at the same offset without 
   page,
 }) => {
   await open(page, '#community');
+  // The previews are made by the code that comes with them, after the list is shown.
+  await expect(page.locator('main .video-preview video')).not.toHaveCount(0);
   const { a, height } = await layout(page);
   if (!a) throw new Error('a preview expected');
   await scrollTo(page, a.top - height / 3);
