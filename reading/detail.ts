@@ -95,7 +95,7 @@ export function detail(view: View, section: string, record: ListRecord): void {
   }
   if (text(record.price)) root.append(node('strong', text(record.price), 'price'));
   if (section === 'classifieds') root.append(favoriteControl(record.id));
-  img(root, record.images, true, title);
+  img(root, record.images, true, title, view.signal);
   const body = text(record.text);
   if (section === 'news' && body) readingBody(root, body);
   else if (body) root.append(node('p', body, 'bodytext'));
