@@ -27,12 +27,12 @@ export function homeRoute(path: string): string {
   return `/${bare}`;
 }
 
-function topicLink(topic: HomeTopic): HTMLAnchorElement {
+function topicLink(topic: HomeTopic, signal: AbortSignal): HTMLAnchorElement {
   const row = link('', route('community', text(topic.id)), 'home-topic');
   const video = topic.hasVideo === true;
   if (Array.isArray(topic.images) && topic.images.length > 0) {
     const media = node('div', null, 'home-topic-media');
-    img(media, topic.images.slice(0, 1), false);
+    img(media, topic.images.slice(0, 1), false, '', signal);
     if (video) {
       const badge = node('span', '▶', 'topic-video-badge');
       badge.setAttribute('aria-hidden', 'true');
@@ -60,7 +60,7 @@ export async function loadHomeTopics(list: HTMLElement, token: number, signal: A
     const items = Array.isArray(answer.items) ? answer.items : [];
     list.replaceChildren();
     if (items.length === 0) list.append(node('p', ui('Пока нет обсуждений.'), 'status'));
-    for (const topic of items) if (topic && typeof topic === 'object') list.append(topicLink(topic));
+    for (const topic of items) if (topic && typeof topic === 'object') list.append(topicLink(topic, signal));
   } catch {
     if (!isCurrent(token) || signal.aborted) return;
     list.replaceChildren(
