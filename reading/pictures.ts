@@ -31,7 +31,7 @@ function watcher(): IntersectionObserver | null {
 // them, ahead of the next view's reads, for a view nobody sees any more.
 const unfinished = new WeakMap<AbortSignal, Set<HTMLImageElement>>();
 
-function forgetWithView(picture: HTMLImageElement, signal: AbortSignal): void {
+function stopWithView(picture: HTMLImageElement, signal: AbortSignal): void {
   let pictures = unfinished.get(signal);
   if (!pictures) {
     const set = new Set<HTMLImageElement>();
@@ -95,7 +95,7 @@ export function img(
     const picture = document.createElement('img');
     picture.className = cls;
     picture.alt = full ? `${ui('Фотография')} ${i + 1}${label ? ` · ${label}` : ''}` : '';
-    if (signal && !signal.aborted) forgetWithView(picture, signal);
+    if (signal && !signal.aborted) stopWithView(picture, signal);
     const nearby = full ? null : watcher();
     if (nearby) {
       waiting.set(picture, () => load(picture, src, cls, signal));
