@@ -283,7 +283,7 @@ export function mountMobileAd(
         rotate();
         armView();
       },
-      dispose: () => dispose(),
+      dispose,
     });
   }
 
@@ -353,12 +353,10 @@ export function mountMobileAd(
       });
   }
 
+  // Run by the view's end, which also ends the shared watchers.
   function dispose(): void {
     disposed = true;
     pauseVideo();
-    watch.slots.delete(holder);
-    watch.near.unobserve(holder);
-    watch.seen.unobserve(holder);
     clearTimeout(viewTimer);
     clearTimeout(expiryTimer);
     clearInterval(rotation);

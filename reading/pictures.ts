@@ -27,31 +27,31 @@ function watcher(): IntersectionObserver | null {
   return nearing;
 }
 
-// A view's pictures still on their way when it is left: a phone's slow network would go on carrying
-// them, ahead of the next view's reads, for a view nobody sees any more.
-const unfinished = new WeakMap<AbortSignal, Set<HTMLImageElement>>();
+// A view's pictures, for the moment it is left: a phone's slow network would go on carrying those
+// still on their way, ahead of the next view's reads, for a view nobody sees any more.
+const viewPictures = new WeakMap<AbortSignal, Set<HTMLImageElement>>();
 
 function stopWithView(picture: HTMLImageElement, signal: AbortSignal): void {
-  let pictures = unfinished.get(signal);
-  if (!pictures) {
-    const set = new Set<HTMLImageElement>();
-    pictures = set;
-    unfinished.set(signal, set);
-    signal.addEventListener(
-      'abort',
-      () => {
-        for (const left of set) {
-          waiting.delete(left);
-          nearing?.unobserve(left);
-          // Without its address the browser drops the download; a finished picture stays as it is.
-          if (!left.complete) left.removeAttribute('src');
-        }
-        set.clear();
-      },
-      { once: true },
-    );
+  const known = viewPictures.get(signal);
+  if (known) {
+    known.add(picture);
+    return;
   }
-  pictures.add(picture);
+  const pictures = new Set([picture]);
+  viewPictures.set(signal, pictures);
+  signal.addEventListener(
+    'abort',
+    () => {
+      for (const left of pictures) {
+        waiting.delete(left);
+        nearing?.unobserve(left);
+        // Without its address the browser drops the download; a finished picture stays as it is.
+        if (!left.complete) left.removeAttribute('src');
+      }
+      pictures.clear();
+    },
+    { once: true },
+  );
 }
 
 /** The address, and the text in its place should the picture fail to load. */
