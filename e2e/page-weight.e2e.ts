@@ -112,15 +112,15 @@ test('the page starts with its six scripts and one shared file, announced in the
   expect(shared).not.toMatch(/(?:^|[;}])\s*import\s*(?:\{[^}]*\}\s*from\s*)?"/);
 });
 
-/** The texts of the scripts the page asked for before its first view was on screen. */
-async function scriptsBeforeFirstView(page: Page): Promise<string[]> {
-  const urls = await page.evaluate(() => {
+/** The texts of the scripts the page asked for before its first view was on screen, or after it. */
+async function scriptsAroundFirstView(page: Page, before = true): Promise<string[]> {
+  const urls = await page.evaluate((early) => {
     const shown = performance.getEntriesByName('kalvo-visible')[0]?.startTime ?? Number.POSITIVE_INFINITY;
     return performance
       .getEntriesByType('resource')
-      .filter((entry) => /\.js(\?|$)/.test(entry.name) && entry.startTime < shown)
+      .filter((entry) => /\.js(\?|$)/.test(entry.name) && entry.startTime < shown === early)
       .map((entry) => entry.name);
-  });
+  }, before);
   return Promise.all(urls.map(async (url) => (await page.request.get(url)).text()));
 }
 
@@ -133,7 +133,7 @@ function idleAfterFirstView(page: Page): Promise<void> {
 }
 
 test.describe('screens loaded on first use', () => {
-  test('the first view leaves the later screens out, fetches them at low priority once it is shown, and a screen opened then waits for no code', async ({
+  test('the first view leaves the later screens and the photo viewer out, fetches them once it is shown (the screens at low priority), and a screen opened then waits for no code', async ({
     page,
   }) => {
     const cdp = await page.context().newCDPSession(page);
@@ -149,12 +149,18 @@ test.describe('screens loaded on first use', () => {
       if (/\.js(\?|$)/.test(response.url) && !cached) asked.push(response.url);
     });
     await open(page, '#classifieds');
-    const early = await scriptsBeforeFirstView(page);
+    const early = await scriptsAroundFirstView(page);
     expect(early.length).toBeGreaterThan(0);
     expect(early.some((body) => body.includes('feedback-tickets'))).toBe(false);
+    expect(early.some((body) => body.includes('viewer-controls'))).toBe(false);
+    await expect
+      .poll(async () =>
+        (await scriptsAroundFirstView(page, false)).some((body) => body.includes('viewer-controls')),
+      )
+      .toBe(true);
     const named = await page.locator('meta[name="kalvo-later-code"]').getAttribute('content');
     const ahead = (named ?? '').split(' ').map((name) => new URL(name, page.url()).href);
-    expect(ahead).toHaveLength(2);
+    expect(ahead).toHaveLength(1);
     await expect.poll(() => ahead.filter((url) => asked.includes(url))).toEqual(ahead);
     for (const url of ahead) expect(['Low', 'VeryLow']).toContain(priorities.get(url));
     expect(await (await page.request.get(ahead[0]!)).text()).toContain('feedback-tickets');
@@ -237,7 +243,7 @@ test.describe('a record loaded on first use', () => {
   }) => {
     const bodies = scriptBodies(page);
     await open(page, '#classifieds');
-    expect((await scriptsBeforeFirstView(page)).some((body) => body.includes('"reply-list"'))).toBe(false);
+    expect((await scriptsAroundFirstView(page)).some((body) => body.includes('"reply-list"'))).toBe(false);
     await page.evaluate(
       (hash) => {
         location.hash = hash;

@@ -7,12 +7,14 @@ import { prefetchLaterCode, withLaterCode } from '../reading/later-code';
 import { setSectionParts } from '../reading/section';
 import { startApp } from '../shell/navigation';
 import { onDraftOwnerChange } from '../shell/owner';
+import { afterFirstViewShown } from '../shell/render';
 import { initInterface, whenLoaded } from '../shell/setup';
 import { renderHooks, routes, sectionParts, sections } from './tables';
 
 onDraftOwnerChange(ux16ResetFavoriteOwner);
 setSectionParts(sectionParts);
-startApp({ sections, routes, onRender: renderHooks, afterFirstView: prefetchLaterCode });
+startApp({ sections, routes, onRender: renderHooks });
+afterFirstViewShown(prefetchLaterCode);
 startMessageBadge();
 startChatRefresh();
 // Back in the foreground: the push synchronisation, then the unread count.

@@ -2,11 +2,13 @@ import '../reading/start';
 import { watchPhotoFields } from '../publishing/photo-fields';
 import { laterLoaded, withLaterCode } from '../reading/later-code';
 import { onDraftOwnerChange } from '../shell/owner';
+import { afterFirstViewShown } from '../shell/render';
 import { initEnhancements, type LiveView, whenLoaded } from '../shell/setup';
 import { isCurrent } from '../shell/view';
 
-// Previews and the photo viewer are not part of the first view: their code comes once the page is
-// parsed, beside the first view's reads, and takes over the live view as it finds it then.
+// Previews and the photo viewer are not part of the first view: their code comes once the first view
+// is on screen (asked for earlier, it is fetched and run while the first view is built and painted),
+// and takes over the live view as it finds it then.
 let media: Promise<typeof import('../reading/media') | null> | undefined;
 const loadMedia = () => {
   media ??= import('../reading/media').catch(() => {
@@ -31,9 +33,12 @@ whenLoaded(() =>
         },
       ),
     enhanceMedia: (view: LiveView) =>
-      void loadMedia().then((loaded) => {
-        if (loaded && isCurrent(view.token)) loaded.enhanceMedia(view);
-      }),
+      afterFirstViewShown(
+        () =>
+          void loadMedia().then((loaded) => {
+            if (loaded && isCurrent(view.token)) loaded.enhanceMedia(view);
+          }),
+      ),
   }),
 );
 whenLoaded(() =>

@@ -43,10 +43,8 @@ export async function buildPage({ minify = true } = {}) {
   for (const name of atStart) {
     await writeFile(`${out}/${name}`, withCompileHint(await readFile(`${out}/${name}`, 'utf8')));
   }
-  const page = withLaterCodeNames(withStartUpChunks(withPreloads(html, atStart), chunks), [
-    chunks.later,
-    entryChunk(result.metafile, /reading[\\/]media\.ts$/),
-  ]);
+  // The photo viewer's code is asked for as soon as the first view is on screen: it needs no prefetch.
+  const page = withLaterCodeNames(withStartUpChunks(withPreloads(html, atStart), chunks), [chunks.later]);
   await writeFile(`${out}/index.html`, page);
   return out;
 }

@@ -151,14 +151,12 @@ export type AppParts = {
   routes: readonly RouteEntry[];
   /** Started at the beginning of every render. */
   onRender?: readonly RenderStartHook[];
-  /** Run once, after the first view is on screen. */
-  afterFirstView?: () => void;
 };
 
 /** The app module's start: tables, page elements, tab bar, listeners, and the first render. */
 export function startApp(parts: AppParts): void {
   defineSections(parts.sections);
-  setRoutes(parts.routes, parts.onRender, parts.afterFirstView);
+  setRoutes(parts.routes, parts.onRender);
   const mainEl = document.querySelector('main') as HTMLElement;
   capturePage(mainEl);
   // The page's own home markup is kept above for the home screen; the live element waits empty for the

@@ -24,7 +24,9 @@ export type RenderStartHook = (view: View) => void;
 
 let routes: readonly RouteEntry[] = [];
 let startHooks: readonly RenderStartHook[] = [];
-let firstViewShown: (() => void) | undefined;
+// Work held back until the first view is on screen, so that it neither takes the network from the
+// first view's reads nor the main thread from its build and its first frames.
+const whenFirstShown: (() => void)[] = [];
 
 // The loading bar and the dimmed old view appear only once a view has taken this long: a quicker
 // view never shows them, and never pays for painting them while its data arrives.
@@ -34,18 +36,16 @@ let slowTimer: ReturnType<typeof setTimeout> | undefined;
 let afterFirstView: (() => void) | null = null;
 let firstHooksTimer: ReturnType<typeof setTimeout> | undefined;
 
-/**
- * The routes in dispatch order (the first match wins), the hooks every render starts, and what runs
- * once after the first view is on screen.
- */
-export function setRoutes(
-  list: readonly RouteEntry[],
-  hooks: readonly RenderStartHook[] = [],
-  afterFirstShown?: () => void,
-): void {
+/** The routes in dispatch order (the first match wins), and the hooks every render starts. */
+export function setRoutes(list: readonly RouteEntry[], hooks: readonly RenderStartHook[] = []): void {
   routes = list;
   startHooks = hooks;
-  firstViewShown = afterFirstShown;
+}
+
+/** Runs `run` once the first view is on screen, after the frame that shows it; at once when it is. */
+export function afterFirstViewShown(run: () => void): void {
+  if (window.__kalvoInitialFrameReady) run();
+  else whenFirstShown.push(run);
 }
 
 /** Runs `run` after the forward navigation that shows `view`, once it is on screen at the top. */
@@ -107,8 +107,12 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
         // After this frame's paint, which shows the page: the hooks' own work does not hold it back.
         if (afterFirstView) firstHooksTimer = setTimeout(afterFirstView, 0);
         afterFirstView = null;
-        firstViewShown?.();
-        firstViewShown = undefined;
+        const held = whenFirstShown.splice(0);
+        if (held.length > 0) {
+          setTimeout(() => {
+            for (const run of held) run();
+          }, 0);
+        }
       }),
     );
   }
