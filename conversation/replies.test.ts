@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { branchStates, type ReplyRecord, renderReplyBranches } from './replies';
 
 const reply = (id: string, replyToId = '', extra: Partial<ReplyRecord> = {}): ReplyRecord => ({
@@ -118,5 +118,32 @@ describe('the reply tree', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('reply pictures', () => {
+  it("stop loading when the view that shows them ends, in a topic's tree and a news comment alike", async () => {
+    vi.resetModules();
+    // Without a watcher every picture gets its address at once.
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const { renderReplyBranches: branches, replyElement } = await import('./replies');
+    const view = new AbortController();
+    const list = document.createElement('div');
+    branches(
+      list,
+      { items: [reply('1', '', { images: ['/media/r1.jpg'] })], rootIds: ['1'] },
+      null,
+      view.signal,
+    );
+    list.append(replyElement(reply('2', '', { images: ['/media/r2.jpg'] }), 'news', null, view.signal));
+    const pictures = Array.from(list.querySelectorAll('img'));
+    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([
+      new URL('/media/r1.jpg', location.href).href,
+      new URL('/media/r2.jpg', location.href).href,
+    ]);
+    for (const picture of pictures) Object.defineProperty(picture, 'complete', { value: false });
+    view.abort();
+    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([null, null]);
+    vi.unstubAllGlobals();
   });
 });

@@ -166,11 +166,15 @@ function replyMenu(item: ReplyRecord, section: string, scope: HTMLElement): HTML
   return contextMenu(entries, 'reply-menu');
 }
 
-/** The element of one reply; `composer` is the reply form's handle when replies can be answered. */
+/**
+ * The element of one reply; `composer` is the reply form's handle when replies can be answered. Its
+ * pictures still on their way are dropped when `signal` (the view's) fires.
+ */
 export function replyElement(
   item: ReplyRecord,
   section: string,
   composer: ReplyComposerHandle | null,
+  signal?: AbortSignal,
 ): HTMLElement {
   const id = text(item.id);
   const el = node('article', null, 'message forum-message');
@@ -184,7 +188,7 @@ export function replyElement(
   el.append(author, quotedBody(text(item.text)));
   if (Array.isArray(item.images) && item.images.length > 0) {
     const gallery = node('div', null, 'reply-gallery');
-    img(gallery, item.images);
+    img(gallery, item.images, false, '', signal);
     if (gallery.childElementCount > 0) el.append(gallery);
   }
   const source = safe(item.video, true);
@@ -273,6 +277,7 @@ export function renderReplyBranches(
   block: HTMLElement,
   page: RepliesPage,
   composer: ReplyComposerHandle | null,
+  signal?: AbortSignal,
 ): void {
   const items = Array.isArray(page.items) ? page.items : [];
   const byId = new Map<string, ReplyRecord>();
@@ -283,7 +288,7 @@ export function renderReplyBranches(
     const item = byId.get(rootId);
     if (!item || branches.has(rootId)) continue;
     const branch = node('div', null, 'reply-branch');
-    branch.append(replyElement(item, 'community', composer));
+    branch.append(replyElement(item, 'community', composer, signal));
     block.append(branch);
     branches.set(rootId, branch);
   }
@@ -299,7 +304,7 @@ export function renderReplyBranches(
       seen.add(parent);
       top = parent;
     }
-    const el = replyElement(item, 'community', composer);
+    const el = replyElement(item, 'community', composer, signal);
     el.classList.add('nested-reply');
     const parentId = text(item.replyToId);
     const parent = parentId === '' ? undefined : byId.get(parentId);
@@ -439,8 +444,8 @@ export async function replies(view: View, section: string, id: string, params: P
       more.remove();
       const items = Array.isArray(answer.items) ? answer.items : [];
       if (items.length === 0) list.append(node('p', ui('Пока нет ответов.'), 'status replies-empty'));
-      if (community) renderReplyBranches(list, answer, composer);
-      else for (const item of items) list.append(replyElement(item, 'news', null));
+      if (community) renderReplyBranches(list, answer, composer, signal);
+      else for (const item of items) list.append(replyElement(item, 'news', null, signal));
       next = nextAfter(answer, requested);
       if (answer.more === true) {
         more.textContent = ui('Показать ещё');

@@ -234,3 +234,34 @@ test('news shows its comments as a flat list', async ({ page, portal }) => {
   await expect(block.locator('.forum-message').first()).toBeVisible();
   await expect(block.locator('.reply-branch, .votes, .reply-answer')).toHaveCount(0);
 });
+
+test('leaving a topic stops its reply pictures still on their way, without a failure shown', async ({
+  page,
+  portal,
+}) => {
+  const id = await topicId(portal, treeTitle);
+  // Every reply of the page comes with a picture of its own, which never arrives.
+  await page.route('**/api/mobile/v1?section=replies*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { items: Record<string, unknown>[] };
+    for (const item of body.items) item.images = [`/media/held-reply-${String(item.id)}.jpg`];
+    await route.fulfill({ response: answer, json: body });
+  });
+  const held = new Set<string>();
+  await page.route('**/media/held-reply-*', (route) => {
+    held.add(route.request().url());
+  });
+  const stopped = new Set<string>();
+  page.on('requestfailed', (request) => {
+    if (request.resourceType() === 'image') stopped.add(request.url());
+  });
+  await open(page, `#community/${id}`);
+  await expect.poll(() => held.size).toBeGreaterThan(0);
+  const leftWith = [...held];
+  await page.evaluate(() => {
+    location.hash = '#community';
+  });
+  await settled(page);
+  await expect.poll(() => leftWith.filter((url) => stopped.has(url)).length).toBe(leftWith.length);
+  await expect(page.locator('main .media-fallback')).toHaveCount(0);
+});
