@@ -24,6 +24,9 @@ let version = 0;
 /** The token of the view on screen. */
 let committed = 0;
 let controller = new AbortController();
+// Every view ends with this one reason. A reason made at each end would hold the stack of the render
+// that ended the view, and through the closures on that stack the views before it: none would go.
+const viewEnded = new DOMException('The view was left.', 'AbortError');
 let liveMain: ViewRoot = null as unknown as ViewRoot;
 let liveBar: HTMLElement = null as unknown as HTMLElement;
 
@@ -53,7 +56,7 @@ export function beginView(route: Route = parseRoute(location.hash)): {
   stageBar: HTMLElement;
 } {
   const token = ++version;
-  controller.abort();
+  controller.abort(viewEnded);
   controller = new AbortController();
   const { signal } = controller;
   const stage = document.createElement('main') as ViewRoot;
