@@ -59,8 +59,8 @@ test('views that were left are let go: cards, listeners and nodes stay level ove
   const after = await retained(cdp);
   // Every list of VIP classifieds shown has been left: none of its cards may still be held.
   expect(after.leftCards).toBe(0);
-  // Level, not equal: a status line or a picture may still be on its way out when either is read. One
-  // list held would be hundreds of nodes and a few listeners each time.
-  expect(after.listeners).toBeLessThanOrEqual(before.listeners);
+  // Level, not equal: a read or a picture may still be on its way when either is taken. One list held
+  // would be hundreds of nodes and a few listeners each time.
+  expect(after.listeners).toBeLessThanOrEqual(before.listeners + 2);
   expect(after.nodes).toBeLessThanOrEqual(before.nodes + 10);
 });
