@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { armFault, expect, open, type Portal, settled, signIn, test } from './fixtures';
+import { armFault, expect, holdPictures, open, type Portal, settled, signIn, test } from './fixtures';
 
 const treeTitle = 'ВНЖ в Подгорице: сколько ждали и что спрашивали';
 const lockedTitle = 'Правила раздела: как писать, чтобы вам ответили';
@@ -247,14 +247,7 @@ test('leaving a topic stops its reply pictures still on their way, without a fai
     for (const item of body.items) item.images = [`/media/held-reply-${String(item.id)}.jpg`];
     await route.fulfill({ response: answer, json: body });
   });
-  const held = new Set<string>();
-  await page.route('**/media/held-reply-*', (route) => {
-    held.add(route.request().url());
-  });
-  const stopped = new Set<string>();
-  page.on('requestfailed', (request) => {
-    if (request.resourceType() === 'image') stopped.add(request.url());
-  });
+  const { held, stopped } = await holdPictures(page, '**/media/held-reply-*');
   await open(page, `#community/${id}`);
   await expect.poll(() => held.size).toBeGreaterThan(0);
   const leftWith = [...held];

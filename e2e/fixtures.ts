@@ -143,6 +143,25 @@ export async function holdChunksUntil(page: Page, count: number): Promise<Set<st
   return chunks;
 }
 
+/**
+ * Pictures whose address matches `pattern` never arrive: each stays on its way until the page gives it
+ * up. `held` gathers those asked for, `stopped` the pictures whose requests the page ended.
+ */
+export async function holdPictures(
+  page: Page,
+  pattern: string,
+): Promise<{ held: Set<string>; stopped: Set<string> }> {
+  const held = new Set<string>();
+  await page.route(pattern, (route) => {
+    held.add(route.request().url());
+  });
+  const stopped = new Set<string>();
+  page.on('requestfailed', (request) => {
+    if (request.resourceType() === 'image') stopped.add(request.url());
+  });
+  return { held, stopped };
+}
+
 /** Waits for the current navigation's render to finish. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.body.classList.contains('view-loading'));

@@ -1,4 +1,4 @@
-import { expect, open, settled, test } from './fixtures';
+import { expect, holdPictures, open, settled, test } from './fixtures';
 
 test('a VIP mark lapses at its moment while the list is open, and on return after sleep', async ({
   page,
@@ -149,15 +149,7 @@ test('a list’s thumbnails are fetched as they near the screen, not all as the 
 });
 
 test('leaving a list stops its thumbnails still on their way, without a failure shown', async ({ page }) => {
-  // The pictures never arrive: each stays on its way until the page gives it up.
-  const held = new Set<string>();
-  await page.route('**/media/**', (route) => {
-    held.add(route.request().url());
-  });
-  const stopped = new Set<string>();
-  page.on('requestfailed', (request) => {
-    if (request.resourceType() === 'image') stopped.add(request.url());
-  });
+  const { held, stopped } = await holdPictures(page, '**/media/**');
   await open(page, '#classifieds');
   await expect.poll(() => held.size).toBeGreaterThan(3);
   await expect(page.locator('main .media-fallback')).toHaveCount(0);
