@@ -11,6 +11,9 @@ const out = `${root}${process.env.KALVO_DIST ?? 'dist'}/mobile-app`;
 export const entries = ['locale', 'menus', 'extras', 'ux16', 'community-video', 'app'];
 // The phone app's web views: Android's from Chrome 90, iOS 15's.
 const target = ['chrome90', 'safari15'];
+// Chrome 80 to 90 fail only on a call in an optional chain with a spread before its last argument, which
+// the code never writes (a test of the sources holds to that): the chains stay as written, not lowered.
+const supported = { 'optional-chain': true };
 
 export async function buildPage({ minify = true } = {}) {
   await rm(out, { recursive: true, force: true });
@@ -22,6 +25,7 @@ export async function buildPage({ minify = true } = {}) {
     splitting: true,
     format: 'esm',
     target,
+    supported,
     minify,
     legalComments: 'none',
     charset: 'utf8',

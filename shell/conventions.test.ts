@@ -1,7 +1,9 @@
 // The house rules that hold the code together, checked on the sources themselves: which folder may
-// import which, no import circles, no markup sinks, and the page menu gathering only what is produced.
+// import which, no import circles, no markup sinks, the page menu gathering only what is produced, and no
+// code that the oldest web views run wrongly.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { pageFolders, root, sourceFiles as sources, withoutComments } from '../scripts/sources.mjs';
 import { iconNames } from './icons';
@@ -161,5 +163,47 @@ describe('icons', () => {
     const html = readFileSync(join(root, 'public/index.html'), 'utf8');
     const sprite = Array.from(html.matchAll(/<symbol id="i-([a-z]+)"/g), (m) => m[1]);
     expect([...sprite].sort()).toEqual([...iconNames].sort());
+  });
+});
+
+/**
+ * Calls in an optional chain (`f?.(…)`, `a?.b(…)`, `a?.b.c(…)`) with a spread before their last
+ * argument, which Chrome 80 to 90 run wrongly; the build leaves optional chains as written.
+ */
+function spreadsInOptionalCalls(name: string, code: string): string[] {
+  const source = ts.createSourceFile(name, code, ts.ScriptTarget.Latest, true);
+  const found: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (
+      ts.isCallExpression(node) &&
+      ts.isOptionalChain(node) &&
+      node.arguments.some((arg, i) => ts.isSpreadElement(arg) && i < node.arguments.length - 1)
+    ) {
+      found.push(`${name}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+describe('code the oldest web views run', () => {
+  it('no call in an optional chain spreads before its last argument', () => {
+    const found = pageFiles.flatMap((file) =>
+      spreadsInOptionalCalls(file, readFileSync(join(root, file), 'utf8')),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ['f?.(...a, b)', 1],
+    ['o?.m(...a, b)', 1],
+    ['o?.p.m(x, ...a, b)', 1],
+    ['o?.m(a, ...b)', 0],
+    ['f?.(...a)', 0],
+    ['o.m(...a, b)', 0],
+    ['(o?.m)(...a, b)', 0],
+  ])('the check tells %s', (code, count) => {
+    expect(spreadsInOptionalCalls('case.ts', code)).toHaveLength(count);
   });
 });
