@@ -48,13 +48,28 @@ test('a focused field with the visible viewport 300 px shorter hides the tab bar
   await expect(page.locator('nav.tabbar')).toBeVisible();
 });
 
-test('the tab bar height is measured into the page style', async ({ page }) => {
+test('the tab bar height is in effect in the page style, set on the root only when the sheet has another', async ({
+  page,
+}) => {
   await open(page, '#news');
-  const measured = await page.evaluate(() => ({
-    value: document.documentElement.style.getPropertyValue('--ui-nav-height'),
-    height: Math.round((document.querySelector('nav.tabbar') as HTMLElement).getBoundingClientRect().height),
-  }));
-  expect(measured.value).toBe(`${measured.height}px`);
+  const state = () =>
+    page.evaluate(() => ({
+      inline: document.documentElement.style.getPropertyValue('--ui-nav-height'),
+      inEffect: getComputedStyle(document.documentElement).getPropertyValue('--ui-nav-height').trim(),
+      height: `${Math.round((document.querySelector('nav.tabbar') as HTMLElement).getBoundingClientRect().height)}px`,
+    }));
+  // A phone without insets: the sheet's own height is the bar's, and setting it again would restyle the page.
+  const first = await state();
+  expect(first.inEffect).toBe(first.height);
+  expect(first.inline).toBe('');
+  // The shell reports an inset at the bottom: the bar grows by it and its new height is set.
+  await page.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-bottom', '20px'));
+  await expect
+    .poll(async () => {
+      const now = await state();
+      return now.inEffect === now.height && now.inline === now.height ? now.height : 'not yet';
+    })
+    .toBe(`${Number.parseInt(first.height, 10) + 20}px`);
 });
 
 test.describe('when the home feed failed', () => {

@@ -105,15 +105,21 @@ function offlineNotice(): void {
 function measureTabBar(): void {
   const nav = tabBar;
   if (!nav) return;
+  const root = document.documentElement;
   const store = (height: number) => {
-    if (height > 0) document.documentElement.style.setProperty('--ui-nav-height', `${Math.round(height)}px`);
+    const value = `${Math.round(height)}px`;
+    // A custom property set on the root restyles the whole page: a height already in effect (the
+    // style sheet's own, on most phones) is not set again.
+    if (height > 0 && getComputedStyle(root).getPropertyValue('--ui-nav-height').trim() !== value) {
+      root.style.setProperty('--ui-nav-height', value);
+    }
   };
   if (typeof ResizeObserver === 'function') {
     // The observer reports the first size by itself, from layout that runs anyway: no forced layout.
     new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.borderBoxSize?.[0];
       store(box ? box.blockSize : nav.getBoundingClientRect().height);
-    }).observe(nav);
+    }).observe(nav, { box: 'border-box' });
     return;
   }
   const measure = () => store(nav.getBoundingClientRect().height);
