@@ -48,28 +48,41 @@ test('a focused field with the visible viewport 300 px shorter hides the tab bar
   await expect(page.locator('nav.tabbar')).toBeVisible();
 });
 
-test('the tab bar height is in effect in the page style, set on the root only when the sheet has another', async ({
-  page,
-}) => {
+test('the tab bar height is kept in the root style, set again only when it changes', async ({ page }) => {
+  // Every value the page gives the root for the height, in order, from the start-up script on, and
+  // whether the app had begun to render by then.
+  await page.addInitScript(() => {
+    const w = window as unknown as { navHeights: string[] };
+    w.navHeights = [];
+    const set = CSSStyleDeclaration.prototype.setProperty;
+    CSSStyleDeclaration.prototype.setProperty = function (name, value, priority) {
+      if (name === '--ui-nav-height' && this === document.documentElement.style) {
+        w.navHeights.push(
+          `${value} ${performance.getEntriesByName('kalvo-render').length > 0 ? 'later' : 'at start'}`,
+        );
+      }
+      return set.call(this, name, value, priority);
+    };
+  });
   await open(page, '#news');
   const state = () =>
     page.evaluate(() => ({
+      set: (window as unknown as { navHeights: string[] }).navHeights,
       inline: document.documentElement.style.getPropertyValue('--ui-nav-height'),
-      inEffect: getComputedStyle(document.documentElement).getPropertyValue('--ui-nav-height').trim(),
       height: `${Math.round((document.querySelector('nav.tabbar') as HTMLElement).getBoundingClientRect().height)}px`,
     }));
-  // A phone without insets: the sheet's own height is the bar's, and setting it again would restyle the page.
+  // A phone without insets: the start-up script's height is the bar's, and setting it again once
+  // measured would restyle the whole page.
   const first = await state();
-  expect(first.inEffect).toBe(first.height);
-  expect(first.inline).toBe('');
+  expect(first.inline).toBe(first.height);
+  expect(first.set).toEqual([`${first.height} at start`]);
   // The shell reports an inset at the bottom: the bar grows by it and its new height is set.
+  const grown = `${Number.parseInt(first.height, 10) + 20}px`;
   await page.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-bottom', '20px'));
-  await expect
-    .poll(async () => {
-      const now = await state();
-      return now.inEffect === now.height && now.inline === now.height ? now.height : 'not yet';
-    })
-    .toBe(`${Number.parseInt(first.height, 10) + 20}px`);
+  await expect.poll(async () => (await state()).inline).toBe(grown);
+  const after = await state();
+  expect(after.height).toBe(grown);
+  expect(after.set).toEqual([`${first.height} at start`, `${grown} later`]);
 });
 
 test.describe('when the home feed failed', () => {

@@ -108,9 +108,9 @@ function measureTabBar(): void {
   const root = document.documentElement;
   const store = (height: number) => {
     const value = `${Math.round(height)}px`;
-    // A custom property set on the root restyles the whole page: a height already in effect (the
-    // style sheet's own, on most phones) is not set again.
-    if (height > 0 && getComputedStyle(root).getPropertyValue('--ui-nav-height').trim() !== value) {
+    // A custom property set on the root restyles the whole page: the height it already holds (the
+    // start-up script's, on most phones) is not set again.
+    if (height > 0 && root.style.getPropertyValue('--ui-nav-height') !== value) {
       root.style.setProperty('--ui-nav-height', value);
     }
   };
