@@ -7,7 +7,8 @@ import { ui } from '../shell/locale';
 import { uiSymbol } from '../shell/symbols';
 import type { View } from '../shell/view';
 import type { Profile } from './profile';
-import { clearPushBlock, pushPanel, stopPush } from './push';
+import { clearPushBlock, stopPush } from './push';
+import { pushPanel } from './push-panel';
 
 function initial(name: string): string {
   return initialLetter(name) || 'K';

@@ -1,7 +1,9 @@
 // Push notifications through the native shell's `KalvoPush` plugin: a quiet synchronisation that keeps
-// the device and the portal in step with the signed-in account, the switch, the one-time offer, the
-// unbinding on sign-out, and the mark-as-read control of the notifications list. Outside the native
-// shell there is no plugin, and nothing here shows or calls anything.
+// the device and the portal in step with the signed-in account, the unbinding on sign-out, and the
+// mark-as-read control of the notifications list. The switch, its screen and the one-time offer are in
+// ./push-panel.ts, loaded with the screens that show them. Outside the native shell there is no plugin,
+// and nothing here shows or calls anything.
+import { loadLater } from '../reading/later-code';
 import { api, mutation } from '../shell/api';
 import { button, node } from '../shell/dom';
 import { errorMessage, errorStatus } from '../shell/errors';
@@ -38,7 +40,6 @@ export const pushInterval = 15_000;
 let pushTask: Promise<DeviceState | undefined> = Promise.resolve(undefined);
 let pushBusy = false;
 let pushBlocked = false;
-let autoPushChecked = false;
 
 /** The push plugin, looked up at each use; undefined outside the native shell. */
 export function nativePush(): PushPlugin | undefined {
@@ -68,7 +69,8 @@ async function pushRun(enable: boolean): Promise<DeviceState | undefined> {
     await mutation('/api/mobile/push', { ...state, action: 'register' });
     device.registered = true;
   }
-  if (device.needsPrompt === true) showPushOffer();
+  // The offer's dialog comes with the later code; a load that fails leaves it for the next run.
+  if (device.needsPrompt === true) void loadLater().then((code) => code.showPushOffer(), settle);
   const shown = parseRoute(location.hash);
   const chat = shown.section === 'messages' && shown.id !== '' && shown.id !== 'new' ? shown.id : '';
   await plugin.visible({ chat });
@@ -102,7 +104,7 @@ export function syncPush(enable = false): Promise<DeviceState | undefined> {
   return run;
 }
 
-function settle(): undefined {
+export function settle(): undefined {
   return undefined;
 }
 
@@ -136,99 +138,6 @@ export function clearPushBlock(): void {
   pushBlocked = false;
 }
 
-/** The phone-notifications block, appended to `parent`; null outside the native shell. */
-export function pushPanel(view: View, parent: HTMLElement = view.root): HTMLElement | null {
-  if (!nativePush()) return null;
-  const block = node('section', null, 'push-setting');
-  const label = node('label', null, 'push-switch');
-  const toggle = node('input');
-  toggle.type = 'checkbox';
-  toggle.setAttribute('role', 'switch');
-  label.append(toggle, node('span', ui('Уведомления телефона')));
-  const status = node('p', '', 'status');
-  status.setAttribute('role', 'status');
-  const phone = button(ui('Настройки телефона'), 'action', () => {
-    nativePush()?.settings().catch(settle);
-  });
-  phone.hidden = true;
-  block.append(label, status, phone);
-  const paint = async () => {
-    toggle.disabled = true;
-    try {
-      const device = await syncPush();
-      toggle.checked = device?.registered === true;
-      status.textContent = toggle.checked
-        ? ui('Уведомления подключены к этому аккаунту.')
-        : ui('Уведомления не подключены.');
-      phone.hidden = device?.permission !== false;
-    } catch (error) {
-      toggle.checked = false;
-      status.textContent = errorMessage(error);
-    } finally {
-      toggle.disabled = false;
-    }
-  };
-  toggle.addEventListener('change', async () => {
-    toggle.disabled = true;
-    let failure = '';
-    try {
-      if (toggle.checked) await syncPush(true);
-      else await stopPush(true);
-    } catch (error) {
-      failure = errorMessage(error);
-    }
-    if (view.signal.aborted) return;
-    await paint();
-    // The repaint tells the state; a failure of the switch itself stays readable below it.
-    if (failure) status.textContent = failure;
-  });
-  parent.append(block);
-  void paint();
-  return block;
-}
-
-/** Asks once per page life to enable notifications. */
-export function showPushOffer(): void {
-  if (autoPushChecked) return;
-  autoPushChecked = true;
-  const dialog = node('dialog', null, 'push-setting push-offer');
-  const status = node('p', '', 'status');
-  status.setAttribute('role', 'status');
-  const close = () => {
-    dialog.close();
-    dialog.remove();
-  };
-  const later = button(ui('Позже'), 'action', () => {
-    nativePush()?.defer().catch(settle);
-    close();
-  });
-  const enable = button(ui('Включить'), 'action primary', async () => {
-    enable.disabled = true;
-    status.textContent = '';
-    try {
-      await syncPush(true);
-      close();
-    } catch (error) {
-      status.textContent = errorMessage(error);
-      enable.disabled = false;
-    }
-  });
-  dialog.addEventListener('cancel', (event) => {
-    event.preventDefault();
-    nativePush()?.defer().catch(settle);
-    close();
-  });
-  dialog.append(
-    node('h2', ui('Не пропускайте сообщения')),
-    node('p', ui('Разрешите уведомления, чтобы видеть новые сообщения, когда приложение свёрнуто.')),
-    enable,
-    later,
-    status,
-  );
-  document.body.append(dialog);
-  dialog.showModal();
-}
-
 /** Marks one notification (`id`) or all of them as read. */
 export function notificationControls(view: View, id: string): void {
   const box = node('div', null, 'notification-controls');
@@ -247,16 +156,6 @@ export function notificationControls(view: View, id: string): void {
   });
   box.append(mark, notice);
   view.root.append(box);
-}
-
-/** `#notification-settings`: the phone-notifications block. */
-export async function notificationSettings(view: View): Promise<void> {
-  await api('/api/mobile/v1?section=profile', { signal: view.signal });
-  if (!isCurrent(view.token)) return;
-  view.root.append(node('h2', ui('Настройки уведомлений')));
-  if (!pushPanel(view)) {
-    view.root.append(node('p', ui('Уведомления телефона настраиваются в приложении KALVO.'), 'status'));
-  }
 }
 
 let triggersInstalled = false;

@@ -8,7 +8,7 @@ import { lazy, type RouteEntry, sectionRoute } from '../shell/screens';
 import type { SectionInfo } from '../shell/sections';
 import { markServiceNotes } from './notes';
 import { updateNavAvatar } from './profile';
-import { notificationControls, notificationSettings, quietSync } from './push';
+import { notificationControls, quietSync } from './push';
 
 export const accountSections: SectionInfo[] = [
   { key: 'profile', title: 'Профиль', menu: 8 },
@@ -35,7 +35,7 @@ export const accountRoutes: RouteEntry[] = [
   {
     name: 'notification settings',
     matches: sectionRoute('notification-settings'),
-    screen: notificationSettings,
+    screen: lazy(loadLater, 'notificationSettings'),
   },
   {
     name: 'saved searches',

@@ -83,6 +83,8 @@ test('the scripts the page starts with leave out the later screens and the photo
     '"password-control"',
     '"form-section"',
     '"photo-source-actions"',
+    // The phone-notifications switch and the offer to enable them come with the screens that show them.
+    '"push-switch"',
   ]) {
     expect(
       bodies.some((body) => body.includes(later)),

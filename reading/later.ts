@@ -12,6 +12,7 @@ export { loginScreen } from '../account/login';
 export { enhancePasswordControls } from '../account/passwords';
 export { profileEditor } from '../account/profile-editor';
 export { profileScreen } from '../account/profile-screen';
+export { notificationSettings, showPushOffer } from '../account/push-panel';
 export { savedSearches } from '../account/saved-searches';
 export { newMessage } from '../conversation/new-message';
 export { replies } from '../conversation/replies';
