@@ -129,7 +129,6 @@ export function rebuildTabBar(nav: HTMLElement): void {
   Array.from(nav.children)
     .slice(0, tabKeys.length)
     .forEach((child, i) => {
-      const anchor = link('', route(tabKeys[i] ?? ''), child.className || 'tab');
       const texts = Array.from(child.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE);
       const label = ui(
         texts
@@ -138,9 +137,15 @@ export function rebuildTabBar(nav: HTMLElement): void {
           .trim(),
       );
       for (const piece of texts) piece.remove();
-      anchor.append(...Array.from(child.childNodes), node('span', label, 'nav-label'));
+      // A tab that is already a link keeps its element and its icon: moving the icon's <use> into a new
+      // element would have the browser build it again, which is the start's own time.
+      const anchor = child instanceof HTMLAnchorElement ? child : link('', '', child.className || 'tab');
+      anchor.href = route(tabKeys[i] ?? '');
+      if (!anchor.className) anchor.className = 'tab';
+      if (anchor !== child) anchor.append(...Array.from(child.childNodes));
+      anchor.append(node('span', label, 'nav-label'));
       anchor.setAttribute('aria-label', label);
-      child.replaceWith(anchor);
+      if (anchor !== child) child.replaceWith(anchor);
     });
 }
 
