@@ -152,3 +152,62 @@ test('a file too small, too large or of another kind is refused before any uploa
   }
   expect(opened).toEqual([]);
 });
+
+test.describe('the published video module', () => {
+  const published = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const video = w.KalvoCommunityVideo as Record<string, unknown> | undefined;
+      return {
+        mount: typeof w.mountCommunityVideoEditor,
+        same: video?.mount === w.mountCommunityVideoEditor,
+        limit: video?.MAX_VIDEO_BYTES,
+      };
+    });
+
+  test('is fetched once the first view is on screen and published whole', async ({ page }) => {
+    const bodies = new Map<string, string>();
+    page.on('response', async (response) => {
+      if (/chunk-\w+\.js/.test(response.url())) bodies.set(response.url(), await response.text());
+    });
+    await open(page, '#classifieds');
+    await expect.poll(() => published(page)).toEqual({ mount: 'function', same: true, limit: 524_288_000 });
+    const module = [...bodies].find(([, body]) => body.includes('application/x-kalvo-video'))?.[0];
+    expect(module).toBeDefined();
+    const [asked, shown] = await page.evaluate(
+      (name) => [
+        performance.getEntriesByName(name)[0]?.startTime ?? -1,
+        performance.getEntriesByName('kalvo-visible')[0]?.startTime ?? -1,
+      ],
+      module!,
+    );
+    expect(shown).toBeGreaterThan(0);
+    expect(asked).toBeGreaterThanOrEqual(shown);
+  });
+
+  test('missed while offline, is published once the connection is back', async ({ page }) => {
+    let refuse = true;
+    let refused = 0;
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (refuse && body.includes('application/x-kalvo-video')) {
+        refused += 1;
+        return route.abort('internetdisconnected');
+      }
+      return route.fulfill({ response, body });
+    });
+    await open(page, '#classifieds');
+    await expect.poll(() => refused).toBe(1);
+    expect(await published(page)).toEqual({ mount: 'undefined', same: true, limit: undefined });
+    refuse = false;
+    // The connection comes back (again, should the refused import not have settled yet).
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.dispatchEvent(new Event('online')));
+        return published(page);
+      })
+      .toEqual({ mount: 'function', same: true, limit: 524_288_000 });
+    expect(refused).toBe(1);
+  });
+});

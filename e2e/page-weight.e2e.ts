@@ -85,6 +85,8 @@ test('the scripts the page starts with leave out the later screens and the photo
     '"photo-source-actions"',
     // The phone-notifications switch and the offer to enable them come with the screens that show them.
     '"push-switch"',
+    // The community video module is published once the first view is on screen.
+    '"application/x-kalvo-video"',
   ]) {
     expect(
       bodies.some((body) => body.includes(later)),

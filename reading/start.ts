@@ -9,7 +9,6 @@ import '../account/routes';
 import '../conversation/badge';
 import '../conversation/routes';
 import '../conversation/chat-refresh';
-import '../publishing/community-video';
 import '../publishing/photo-fields';
 import '../publishing/routes';
 import '../shell/locale';

@@ -109,7 +109,10 @@ function oneLanguageTexts(lookup) {
  */
 export function startChunks(metafile) {
   const outputs = metafile.outputs;
-  const byEntry = Object.entries(outputs).filter(([, output]) => output.entryPoint);
+  // The six entry scripts alone: code imported on first use is an entry of the build too.
+  const isPageEntry = (source = '') =>
+    entries.some((name) => source.replaceAll('\\', '/').endsWith(`entry/${name}.ts`));
+  const byEntry = Object.entries(outputs).filter(([, output]) => isPageEntry(output.entryPoint));
   const seen = new Set();
   const visit = (file) => {
     for (const imported of outputs[file]?.imports ?? []) {
