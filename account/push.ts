@@ -70,7 +70,11 @@ async function pushRun(enable: boolean): Promise<DeviceState | undefined> {
     device.registered = true;
   }
   // The offer's dialog comes with the later code; a load that fails leaves it for the next run.
-  if (device.needsPrompt === true) void loadLater().then((code) => code.showPushOffer(), settle);
+  if (device.needsPrompt === true) {
+    loadLater()
+      .then((code) => code.showPushOffer())
+      .catch(settle);
+  }
   const shown = parseRoute(location.hash);
   const chat = shown.section === 'messages' && shown.id !== '' && shown.id !== 'new' ? shown.id : '';
   await plugin.visible({ chat });
