@@ -168,12 +168,15 @@ test.describe('the published video module', () => {
   test('is fetched once the first view is on screen and published whole', async ({ page }) => {
     const bodies = new Map<string, string>();
     page.on('response', async (response) => {
-      if (/chunk-\w+\.js/.test(response.url())) bodies.set(response.url(), await response.text());
+      if (/chunk-\w+\.js/.test(response.url()))
+        bodies.set(response.url(), await response.text().catch(() => ''));
     });
     await open(page, '#classifieds');
     await expect.poll(() => published(page)).toEqual({ mount: 'function', same: true, limit: 524_288_000 });
-    const module = [...bodies].find(([, body]) => body.includes('application/x-kalvo-video'))?.[0];
-    expect(module).toBeDefined();
+    // The bodies are read as their answers come in, each in its own turn.
+    const moduleFile = () => [...bodies].find(([, body]) => body.includes('application/x-kalvo-video'))?.[0];
+    await expect.poll(moduleFile).toBeDefined();
+    const module = moduleFile();
     const [asked, shown] = await page.evaluate(
       (name) => [
         performance.getEntriesByName(name)[0]?.startTime ?? -1,
