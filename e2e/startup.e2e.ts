@@ -137,6 +137,39 @@ test('while the scripts arrive, a start on an inner route lays out neither the h
   await expect(page.locator('main .tiles')).toBeVisible();
 });
 
+test('the tab bar’s words are set before the scripts as its labels are after them', async ({ page }) => {
+  // The bar's relayout when it becomes in-app links then finds its words measured in the same type.
+  const widths = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('nav.tabbar > .tab'), (tab) => {
+        // Before the scripts the words are the tab's own text; after them, its label's.
+        const holder = tab.querySelector('.nav-label') ?? tab;
+        const words = Array.from(holder.childNodes).find(
+          (child) => child.nodeType === Node.TEXT_NODE && child.nodeValue?.trim(),
+        )!;
+        const range = document.createRange();
+        range.selectNodeContents(words);
+        return `${words.nodeValue?.trim()} ${range.getBoundingClientRect().width.toFixed(1)}`;
+      }),
+    );
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/chunk-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/mobile-app/index.html#classifieds', { waitUntil: 'commit' });
+  await page.waitForFunction(() =>
+    Array.from(document.styleSheets).some((sheet) => sheet.href?.includes('styles.css')),
+  );
+  const before = await widths();
+  release();
+  await page.waitForFunction(() => window.__kalvoInitialFrameReady === true);
+  await page.unrouteAll();
+  expect(before).toHaveLength(5);
+  expect(await widths()).toEqual(before);
+});
+
 test('the first view’s reads start with the page, before its scripts, and each goes out once', async ({
   page,
 }) => {
