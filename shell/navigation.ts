@@ -137,15 +137,16 @@ export function rebuildTabBar(nav: HTMLElement): void {
           .trim(),
       );
       for (const piece of texts) piece.remove();
-      // A tab that is already a link keeps its element and its icon: moving the icon's <use> into a new
-      // element would have the browser build it again, which is the start's own time.
-      const anchor = child instanceof HTMLAnchorElement ? child : link('', '', child.className || 'tab');
-      anchor.href = route(tabKeys[i] ?? '');
+      // A tab that is already a link keeps its element and its icon: an icon's <use> moved into a new
+      // element is built again by the browser, during the start.
+      const kept = child instanceof HTMLAnchorElement;
+      const anchor = kept ? child : link('', '', child.className || 'tab');
       if (!anchor.className) anchor.className = 'tab';
-      if (anchor !== child) anchor.append(...Array.from(child.childNodes));
+      anchor.href = route(tabKeys[i] ?? '');
+      if (!kept) anchor.append(...Array.from(child.childNodes));
       anchor.append(node('span', label, 'nav-label'));
       anchor.setAttribute('aria-label', label);
-      if (anchor !== child) child.replaceWith(anchor);
+      if (!kept) child.replaceWith(anchor);
     });
 }
 
