@@ -333,3 +333,74 @@ test('the start code asks to be compiled as it arrives; the code of later screen
   }
   expect(await opening(later!)).not.toContain('allFunctionsCalledOnLoad');
 });
+
+for (const { lang, hash } of [
+  { lang: 'ru', hash: '#classifieds' },
+  { lang: 'en', hash: '#news' },
+]) {
+  test(`the type of a list's texts is prepared while the scripts are on their way (${lang})`, async ({
+    context,
+    baseURL,
+  }) => {
+    await context.addCookies([{ name: 'kalvo_locale', value: lang, url: baseURL! }]);
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const samples: { font: string; text: string }[] = [];
+      (window as unknown as { samples_: typeof samples }).samples_ = samples;
+      const measure = CanvasRenderingContext2D.prototype.measureText;
+      CanvasRenderingContext2D.prototype.measureText = function (text: string) {
+        samples.push({ font: this.font, text });
+        return measure.call(this, text);
+      };
+    });
+    // The type is prepared while the scripts are on their way: none has arrived yet.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/chunk-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`/mobile-app/index.html${hash}`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { samples_: unknown[] }).samples_.length > 0);
+    release();
+    await page.waitForFunction(() => window.__kalvoInitialFrameReady === true);
+    await settled(page);
+    const { samples, texts } = await page.evaluate(() => {
+      const on = Array.from(
+        document.querySelectorAll<HTMLElement>(
+          'main .card-title, main .card-summary, main .meta, main .price, .appbar-title',
+        ),
+      ).filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.height > 0 && box.top < innerHeight;
+      });
+      return {
+        samples: (window as unknown as { samples_: { font: string; text: string }[] }).samples_,
+        texts: on.map((el) => {
+          const style = getComputedStyle(el);
+          return {
+            type: `${style.fontWeight} ${Number.parseFloat(style.fontSize)} ${style.fontFamily}`,
+            text: el.textContent ?? '',
+          };
+        }),
+      };
+    });
+    // A canvas names its font the way the font shorthand is written: "bold 16px …", "14.72px …".
+    const sampled = new Set(
+      samples.map(({ font }) => {
+        const [, weight = '400', size, family] = /^(?:(bold|normal|\d+) )?([\d.]+)px (.+)$/.exec(font)!;
+        return `${weight === 'bold' ? '700' : weight === 'normal' ? '400' : weight} ${Number(size)} ${family}`;
+      }),
+    );
+    expect(texts.length).toBeGreaterThan(5);
+    for (const { type } of texts) expect(sampled, type).toContain(type);
+    // The lower-case letters and the figures of the texts on screen are among those prepared.
+    const prepared = new Set(samples.flatMap(({ text }) => Array.from(text)));
+    const wanted = new Set(
+      texts.flatMap(({ text }) =>
+        Array.from(text).filter((ch) => /[\p{Ll}\p{Nd}]/u.test(ch) && ch.charCodeAt(0) > 32),
+      ),
+    );
+    expect([...wanted].filter((ch) => !prepared.has(ch))).toEqual([]);
+  });
+}
