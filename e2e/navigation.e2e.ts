@@ -131,6 +131,63 @@ test('a list lays out the cards near the screen first, and all of them when show
   expect((await rendered()).every(Boolean)).toBe(true);
 });
 
+for (const { label, start } of [
+  { label: 'started on', start: '#classifieds' },
+  { label: 'reached from another view', start: '#news' },
+]) {
+  test(`a list ${label} lays out the cards on the screen in its first frame, the others after it`, async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // The classifieds' cards as the view's first frame left them, read as the next frame begins.
+      const w = window as unknown as { firstFrame_?: { rendered: boolean[]; onScreen: boolean[] } };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('main[data-section="classifieds"] .row')) return;
+        observer.disconnect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const cards = Array.from(document.querySelectorAll('main .row'));
+            w.firstFrame_ = {
+              rendered: cards.map((card) =>
+                card.querySelector('.card-title')!.checkVisibility({ contentVisibilityAuto: true }),
+              ),
+              onScreen: cards.map((card) => {
+                const box = card.getBoundingClientRect();
+                return box.top < innerHeight && box.bottom > 0;
+              }),
+            };
+          }),
+        );
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await open(page, start);
+    if (start !== '#classifieds') {
+      await page.locator('nav.tabbar a').nth(1).click();
+      await expect(page).toHaveURL(/#classifieds$/);
+      await settled(page);
+    }
+    const { rendered, onScreen } = await page.evaluate(
+      () => (window as unknown as { firstFrame_: { rendered: boolean[]; onScreen: boolean[] } }).firstFrame_,
+    );
+    const shown = onScreen.filter(Boolean).length;
+    expect(shown).toBeGreaterThan(0);
+    expect(onScreen.length).toBeGreaterThan(shown + 4);
+    expect(rendered).toEqual(onScreen);
+    // Then the browser lays out the cards near the screen again, and any card the list is scrolled to.
+    await expect(page.locator('main.kalvo-first-screen')).toHaveCount(0);
+    const renderedNow = () =>
+      page.evaluate(
+        () =>
+          Array.from(document.querySelectorAll('main .row .card-title')).filter((title) =>
+            title.checkVisibility({ contentVisibilityAuto: true }),
+          ).length,
+      );
+    await expect.poll(renderedNow).toBeGreaterThan(shown);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(page.locator('main .row .card-title').last()).toBeVisible();
+  });
+}
+
 test('three fast taps while a view loads leave one entry: the last one', async ({ page }) => {
   await open(page, '');
   const start = await historyLength(page);

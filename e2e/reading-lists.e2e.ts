@@ -153,11 +153,16 @@ test('leaving a list stops its thumbnails still on their way, without a failure 
   await open(page, '#classifieds');
   await expect.poll(() => held.size).toBeGreaterThan(3);
   await expect(page.locator('main .media-fallback')).toHaveCount(0);
-  const leftAt = held.size;
+  // The thumbnails on their way as the list is left (an ad's picture is not the list's own).
+  const thumbnails = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('main img.thumbnail[src]'), (img) => img.src),
+  );
+  const leaving = thumbnails.filter((url) => held.has(url));
+  expect(leaving.length).toBeGreaterThan(3);
   await page.evaluate(() => {
     location.hash = '#community';
   });
   await settled(page);
-  await expect.poll(() => [...held].slice(0, leftAt).filter((url) => stopped.has(url)).length).toBe(leftAt);
+  await expect.poll(() => leaving.filter((url) => stopped.has(url)).length).toBe(leaving.length);
   await expect(page.locator('main .media-fallback')).toHaveCount(0);
 });

@@ -77,6 +77,7 @@ export async function renderNavigation(restore: boolean): Promise<void> {
       else offset = 0;
     }
     live._afterCommit = undefined;
+    if (!(restore && y > 0)) layOutScreenfulFirst(live);
   } finally {
     if (serial === navigationSerial) {
       setNavigationPending(false);
@@ -84,6 +85,36 @@ export async function renderNavigation(restore: boolean): Promise<void> {
       rememberPosition(offset);
     }
   }
+}
+
+// Engines that skip the cards away from the screen remember their heights; the others lay out every card.
+const skipsCards = typeof CSS !== 'undefined' && CSS.supports?.('contain-intrinsic-size', 'auto 1px');
+let screenful = 0;
+
+/**
+ * A view's first frame lays out the cards on the screen alone: left to itself, the browser would lay out
+ * a screen and a half of cards below as well, for a scroll not yet begun. Once the view has been
+ * painted (on a start, with the page shown), the other cards are the browser's again.
+ */
+function layOutScreenfulFirst(live: HTMLElement): void {
+  if (!skipsCards) return;
+  const cards = live.querySelectorAll(':scope > .row, :scope > .classified-card-wrap > .row');
+  if (cards.length === 0) return;
+  const serial = ++screenful;
+  live.classList.add('kalvo-first-screen');
+  const bottom = window.innerHeight;
+  for (const card of cards) {
+    // Each read lays out the cards let through so far, which this frame would have done in any case.
+    const box = card.getBoundingClientRect();
+    if (box.top >= bottom) break;
+    if (box.bottom > 0) card.classList.add('kalvo-on-screen');
+  }
+  // After the next frame's paint: a start shows the page in the frame after the view's first one.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (serial === screenful) live.classList.remove('kalvo-first-screen');
+    }, 0),
+  );
 }
 
 /** After a write: the current entry shows `target` from the top, as a forward navigation. */
