@@ -118,6 +118,9 @@ export function card(
     const until = record.vipUntil;
     if (typeof until === 'number' && Number.isFinite(until)) watchVip(anchor, badge, until, signal);
   }
-  if (withFavorite || location.hash.startsWith('#favorites')) wrap.append(favoriteControl(record.id));
+  if (withFavorite || location.hash.startsWith('#favorites')) {
+    wrap.classList.add('with-favorite');
+    wrap.append(favoriteControl(record.id));
+  }
   return wrap;
 }

@@ -1,6 +1,6 @@
 // The house rules that hold the code together, checked on the sources themselves: which folder may
 // import which, no import circles, no markup sinks, the page menu gathering only what is produced, and no
-// code that the oldest web views run wrongly.
+// code or style that the oldest web views run wrongly or drop.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -187,7 +187,49 @@ function spreadsInOptionalCalls(name: string, code: string): string[] {
   return found;
 }
 
+/**
+ * What the oldest web views (Chrome 90, Safari 15) drop from a style sheet: a rule whose selector has
+ * `:has()`, and a dynamic viewport unit outside an `@supports` block that asks for it.
+ */
+function droppedByOldWebViews(css: string): string[] {
+  const found: string[] = [];
+  const preludes: string[] = [];
+  let piece = '';
+  for (const ch of css.replace(/\/\*[\s\S]*?\*\//g, '')) {
+    if (ch === '{') {
+      const prelude = piece.trim();
+      if (prelude.includes(':has(')) found.push(prelude);
+      preludes.push(prelude);
+      piece = '';
+    } else if (ch === '}' || ch === ';') {
+      for (const [, unit = ''] of piece.matchAll(/\d([sld]v[hw])\b/g)) {
+        const asked = preludes.some((p) => p.startsWith('@supports') && p.includes(unit));
+        if (!asked) found.push(piece.trim());
+      }
+      if (ch === '}') preludes.pop();
+      piece = '';
+    } else piece += ch;
+  }
+  return found;
+}
+
 describe('code the oldest web views run', () => {
+  it('the style sheet holds nothing they drop', () => {
+    expect(droppedByOldWebViews(readFileSync(join(root, 'public/styles.css'), 'utf8'))).toEqual([]);
+  });
+
+  it.each([
+    ['.a:has(> .b) .c { color: red }', 1],
+    ['.a { height: 100dvh; }', 1],
+    ['.a { height: calc(100svh - 2px) }', 1],
+    ['@supports (height: 100dvh) { .a { height: 100dvh } }', 0],
+    ['@supports (height: 100dvh) { .a { height: 100dvh } } .b { height: 100lvh }', 1],
+    ['.a { height: 100vh } /* not 100dvh */', 0],
+    ['.a .b:hover { color: red }', 0],
+  ])('the style check tells %s', (css, count) => {
+    expect(droppedByOldWebViews(css)).toHaveLength(count);
+  });
+
   it('no call in an optional chain spreads before its last argument', () => {
     const found = pageFiles.flatMap((file) =>
       spreadsInOptionalCalls(file, readFileSync(join(root, file), 'utf8')),
