@@ -166,8 +166,10 @@ export async function holdPictures(
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.body.classList.contains('view-loading'));
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  // The cards below the screen are the browser's again once the view's first frame has been shown.
+  // The cards below the screen are the browser's again once the view's first frame has been shown,
+  // and those near it are laid out in the frame after.
   await page.waitForFunction(() => !document.querySelector('main.kalvo-first-screen'));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 export function commits(page: Page): Promise<number> {
