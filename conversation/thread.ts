@@ -329,7 +329,8 @@ export async function thread(view: View): Promise<void> {
   const earlierHolder = node('div', null, 'chat-earlier');
   const earlier = button(ui('Предыдущие сообщения'), 'action chat-earlier-button');
   // The holder goes with its button: an empty one would still keep its margin.
-  earlierHolder.hidden = first.more !== true;
+  earlier.hidden = first.more !== true;
+  earlierHolder.hidden = earlier.hidden;
   earlierHolder.append(earlier);
   const list = node('div', null, 'chat-history');
   list.setAttribute('role', 'log');
@@ -355,7 +356,8 @@ export async function thread(view: View): Promise<void> {
       const before = oldest.getBoundingClientRect().top;
       merge(threadItems(answer));
       // The button goes first when nothing older is left, so that its own height is measured too.
-      earlierHolder.hidden = answer.more !== true;
+      earlier.hidden = answer.more !== true;
+      earlierHolder.hidden = earlier.hidden;
       window.scrollBy(0, oldest.getBoundingClientRect().top - before);
     } catch (error) {
       if (isCurrent(token)) status.textContent = errorMessage(error);

@@ -64,7 +64,7 @@ export async function renderNavigation(restore: boolean): Promise<void> {
     // A view shown again at a remembered offset is laid out whole: cards the style sheet would lay out
     // only near the screen must have their real heights for the offset to find what was there.
     live.classList.toggle('kalvo-whole-layout', restore && y > 0);
-    // A view shown before the last one's cards were all let through holds none back itself.
+    // The hold of the view before, if its end is still to come, ends here; this view sets its own.
     live.classList.remove('kalvo-first-screen');
     if (restore) {
       window.scrollTo(0, y);
