@@ -1,5 +1,16 @@
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { commits, expect, holdChunksUntil, installClock, open, settled, test } from './fixtures';
+
+/** Holds every chunk file back until the returned function is called: the scripts are on their way. */
+async function holdChunks(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/chunk-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 /** Holds matching requests until released, to stand for a slow first read. */
 function stall() {
@@ -113,12 +124,7 @@ test('while the scripts arrive, a start on an inner route lays out neither the h
     ['#classifieds', false],
     ['', true],
   ] as const) {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/chunk-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdChunks(page);
     await page.goto(`/mobile-app/index.html${hash}`, { waitUntil: 'commit' });
     await page.waitForFunction(() =>
       Array.from(document.styleSheets).some((sheet) => sheet.href?.includes('styles.css')),
@@ -152,12 +158,7 @@ test('the tab bar’s words are set before the scripts as its labels are after t
         return `${words.nodeValue?.trim()} ${range.getBoundingClientRect().width.toFixed(1)}`;
       }),
     );
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/chunk-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdChunks(page);
   await page.goto('/mobile-app/index.html#classifieds', { waitUntil: 'commit' });
   await page.waitForFunction(() =>
     Array.from(document.styleSheets).some((sheet) => sheet.href?.includes('styles.css')),
@@ -354,12 +355,7 @@ for (const { lang, hash } of [
       };
     });
     // The type is prepared while the scripts are on their way: none has arrived yet.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/chunk-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdChunks(page);
     await page.goto(`/mobile-app/index.html${hash}`, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { samples_: unknown[] }).samples_.length > 0);
     release();
