@@ -329,8 +329,11 @@ export async function thread(view: View): Promise<void> {
   const earlierHolder = node('div', null, 'chat-earlier');
   const earlier = button(ui('Предыдущие сообщения'), 'action chat-earlier-button');
   // The holder goes with its button: an empty one would still keep its margin.
-  earlier.hidden = first.more !== true;
-  earlierHolder.hidden = earlier.hidden;
+  const offerEarlier = (more: unknown) => {
+    earlier.hidden = more !== true;
+    earlierHolder.hidden = earlier.hidden;
+  };
+  offerEarlier(first.more);
   earlierHolder.append(earlier);
   const list = node('div', null, 'chat-history');
   list.setAttribute('role', 'log');
@@ -356,8 +359,7 @@ export async function thread(view: View): Promise<void> {
       const before = oldest.getBoundingClientRect().top;
       merge(threadItems(answer));
       // The button goes first when nothing older is left, so that its own height is measured too.
-      earlier.hidden = answer.more !== true;
-      earlierHolder.hidden = earlier.hidden;
+      offerEarlier(answer.more);
       window.scrollBy(0, oldest.getBoundingClientRect().top - before);
     } catch (error) {
       if (isCurrent(token)) status.textContent = errorMessage(error);

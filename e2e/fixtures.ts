@@ -164,12 +164,14 @@ export async function holdPictures(
 
 /** Waits for the current navigation's render to finish. */
 export async function settled(page: Page): Promise<void> {
+  const twoFrames = () =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.waitForFunction(() => !document.body.classList.contains('view-loading'));
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await twoFrames();
   // The cards below the screen are the browser's again once the view's first frame has been shown,
   // and those near it are laid out in the frame after.
   await page.waitForFunction(() => !document.querySelector('main.kalvo-first-screen'));
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await twoFrames();
 }
 
 export function commits(page: Page): Promise<number> {
