@@ -386,3 +386,81 @@ test("the portal's own ads fill the slots and take the view report", async ({ pa
   expect(response.ok()).toBe(true);
   expect(Object.keys(response.request().postDataJSON() as object)).toEqual(['ticket']);
 });
+
+test.describe('the video controls set up ahead', () => {
+  type Seen = { shown: boolean; visibility: string; position: string; hidden: string | null; src: string };
+
+  /** Records every video with controls that comes into the page outside its views, and its leaving. */
+  async function watchVideos(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const seen: (Seen & { gone: boolean })[] = [];
+      const entries = new WeakMap<Node, { gone: boolean }>();
+      Object.assign(window, { __aheadVideos: seen });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const added of record.addedNodes) {
+            if (!(added instanceof HTMLVideoElement) || !added.controls || added.closest('main')) continue;
+            const style = getComputedStyle(added);
+            const entry = {
+              shown: window.__kalvoInitialFrameReady === true,
+              visibility: style.visibility,
+              position: style.position,
+              hidden: added.getAttribute('aria-hidden'),
+              src: added.getAttribute('src') ?? '',
+              gone: false,
+            };
+            seen.push(entry);
+            entries.set(added, entry);
+          }
+          for (const removed of record.removedNodes) {
+            const entry = entries.get(removed);
+            if (entry) entry.gone = true;
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
+
+  const seen = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __aheadVideos: (Seen & { gone: boolean })[] }).__aheadVideos);
+
+  test('once the first view is shown, a video with controls is styled out of sight and removed', async ({
+    page,
+  }) => {
+    await watchVideos(page);
+    const media: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'media') media.push(request.url());
+    });
+    await open(page, '#organizations');
+    await expect.poll(async () => (await seen(page)).map((video) => video.gone)).toEqual([true]);
+    expect((await seen(page))[0]).toEqual({
+      shown: true,
+      visibility: 'hidden',
+      position: 'fixed',
+      hidden: 'true',
+      src: '',
+      gone: true,
+    });
+    expect(await page.locator('video').count()).toBe(0);
+    expect(media).toEqual([]);
+  });
+
+  test('a page that already shows a video with controls makes none', async ({ page }) => {
+    await watchVideos(page);
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        const own = document.createElement('video');
+        own.controls = true;
+        document.body.append(own);
+      }),
+    );
+    await open(page, '#organizations');
+    // An idle callback asked for now runs after the page's own, asked for as the first view was shown.
+    await page.evaluate(
+      () =>
+        new Promise((done) => requestIdleCallback(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+    );
+    expect((await seen(page)).length).toBe(1);
+  });
+});

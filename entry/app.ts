@@ -3,6 +3,7 @@ import { ux16ResetFavoriteOwner } from '../account/favorites';
 import { installPushTriggers } from '../account/push';
 import { startMessageBadge, updateMessageBadge } from '../conversation/badge';
 import { startChatRefresh } from '../conversation/chat-refresh';
+import { prepareVideoControls } from '../reading/ads';
 import { prefetchLaterCode, withLaterCode } from '../reading/later-code';
 import { setSectionParts } from '../reading/section';
 import { startApp } from '../shell/navigation';
@@ -15,6 +16,7 @@ onDraftOwnerChange(ux16ResetFavoriteOwner);
 setSectionParts(sectionParts);
 startApp({ sections, routes, onRender: renderHooks });
 afterFirstViewShown(prefetchLaterCode);
+afterFirstViewShown(prepareVideoControls);
 startMessageBadge();
 startChatRefresh();
 // Back in the foreground: the push synchronisation, then the unread count.

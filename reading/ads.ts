@@ -112,6 +112,28 @@ function adMedia(address: string, near = true): HTMLElement {
   return picture;
 }
 
+/**
+ * The engine sets up its video controls (their style sheet and icons) once per page, which costs a
+ * phone tens of milliseconds in the frame that first shows them: when an ad's video comes near, in a
+ * list just shown or being scrolled. A hidden video with controls, styled once while the page is idle
+ * and gone after that frame, pays it ahead; a page that already shows such a video has paid it.
+ */
+export function prepareVideoControls(): void {
+  const prepare = () => {
+    if (document.querySelector('video[controls]')) return;
+    const video = node('video', null, 'video-controls-ahead');
+    video.controls = true;
+    video.muted = true;
+    video.preload = 'none';
+    video.setAttribute('aria-hidden', 'true');
+    document.body.append(video);
+    requestAnimationFrame(() => setTimeout(() => video.remove(), 0));
+  };
+  // iOS 15's web view has no idle callback: a later timer stands in for it.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 5000 });
+  else setTimeout(prepare, 1000);
+}
+
 // A video with controls is costly to style, once made and again as its metadata arrives: a slot out of
 // reach keeps an empty box of the same size in its place until it comes near the screen. A picture
 // out of reach is made without its address.
