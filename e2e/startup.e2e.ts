@@ -357,7 +357,17 @@ for (const { lang, hash } of [
     // The type is prepared while the scripts are on their way: none has arrived yet.
     const release = await holdChunks(page);
     await page.goto(`/mobile-app/index.html${hash}`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { samples_: unknown[] }).samples_.length > 0);
+    // Each size is one task after the last: none for a tenth of a second, and the preparation is over.
+    await page.waitForFunction(
+      () => {
+        const seen = window as unknown as { samples_: unknown[]; counted_?: number };
+        const still = seen.samples_.length > 0 && seen.samples_.length === seen.counted_;
+        seen.counted_ = seen.samples_.length;
+        return still;
+      },
+      undefined,
+      { polling: 100 },
+    );
     release();
     await page.waitForFunction(() => window.__kalvoInitialFrameReady === true);
     await settled(page);
@@ -400,3 +410,29 @@ for (const { lang, hash } of [
     expect([...wanted].filter((ch) => !prepared.has(ch))).toEqual([]);
   });
 }
+
+test('the preparation of the type gives the main thread back once the app has started', async ({ page }) => {
+  await page.addInitScript(() => {
+    const at: number[] = [];
+    (window as unknown as { sampledAt_: number[] }).sampledAt_ = at;
+    const measure = CanvasRenderingContext2D.prototype.measureText;
+    CanvasRenderingContext2D.prototype.measureText = function (text: string) {
+      at.push(performance.now());
+      // A slow first use of each size: the preparation is still under way when the scripts have arrived.
+      const until = performance.now() + 100;
+      while (performance.now() < until) {}
+      return measure.call(this, text);
+    };
+  });
+  const release = await holdChunks(page);
+  await page.goto('/mobile-app/index.html#classifieds', { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { sampledAt_: number[] }).sampledAt_.length > 0);
+  release();
+  await page.waitForFunction(() => window.__kalvoInitialFrameReady === true);
+  await settled(page);
+  const { sampledAt, render } = await page.evaluate(() => ({
+    sampledAt: (window as unknown as { sampledAt_: number[] }).sampledAt_,
+    render: performance.getEntriesByName('kalvo-render')[0]!.startTime,
+  }));
+  expect(sampledAt.filter((time) => time > render)).toEqual([]);
+});

@@ -194,6 +194,9 @@ export type AppParts = {
 
 /** The app module's start: tables, page elements, tab bar, listeners, and the first render. */
 export function startApp(parts: AppParts): void {
+  // The start-up script prepares the lists' type while the main thread waits for the scripts; from here
+  // the first view's own work needs it.
+  window.__kalvoAppStarted = true;
   defineSections(parts.sections);
   setRoutes(parts.routes, parts.onRender);
   const mainEl = document.querySelector('main') as HTMLElement;

@@ -13,6 +13,7 @@ declare global {
   interface Window {
     __kalvoInitialFrameReady?: boolean;
     __kalvoStartupDeadline?: ReturnType<typeof setTimeout>;
+    __kalvoAppStarted?: boolean;
   }
 }
 
