@@ -113,10 +113,10 @@ function adMedia(address: string, near = true): HTMLElement {
 }
 
 /**
- * The engine sets up its video controls (their style sheet and icons) once per page, which costs a
- * phone tens of milliseconds in the frame that first shows them: when an ad's video comes near, in a
- * list just shown or being scrolled. A hidden video with controls, styled once while the page is idle
- * and gone after that frame, pays it ahead; a page that already shows such a video has paid it.
+ * The engine sets up its video controls once per page (it reads their style sheet as a first video
+ * shows them), which costs a phone tens of milliseconds in that frame: when an ad's video comes near,
+ * in a list just shown or being scrolled. A hidden video with controls, styled once while the page is
+ * idle and gone after that frame, pays it ahead; a page that already shows such a video has paid it.
  */
 export function prepareVideoControls(): void {
   const prepare = () => {
