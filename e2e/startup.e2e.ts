@@ -12,6 +12,23 @@ async function holdChunks(page: Page): Promise<() => void> {
   return release;
 }
 
+type TypeSample = { font: string; text: string; at: number };
+
+/** Records each text the page measures on a canvas, in which font and when; each takes `slowMs` more. */
+async function recordTypeSamples(page: Page, slowMs = 0): Promise<void> {
+  await page.addInitScript((slow) => {
+    const samples: TypeSample[] = [];
+    (window as unknown as { samples_: TypeSample[] }).samples_ = samples;
+    const measure = CanvasRenderingContext2D.prototype.measureText;
+    CanvasRenderingContext2D.prototype.measureText = function (text: string) {
+      samples.push({ font: this.font, text, at: performance.now() });
+      const until = performance.now() + slow;
+      while (performance.now() < until) {}
+      return measure.call(this, text);
+    };
+  }, slowMs);
+}
+
 /** Holds matching requests until released, to stand for a slow first read. */
 function stall() {
   const held: Route[] = [];
@@ -345,15 +362,7 @@ for (const { lang, hash } of [
   }) => {
     await context.addCookies([{ name: 'kalvo_locale', value: lang, url: baseURL! }]);
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const samples: { font: string; text: string }[] = [];
-      (window as unknown as { samples_: typeof samples }).samples_ = samples;
-      const measure = CanvasRenderingContext2D.prototype.measureText;
-      CanvasRenderingContext2D.prototype.measureText = function (text: string) {
-        samples.push({ font: this.font, text });
-        return measure.call(this, text);
-      };
-    });
+    await recordTypeSamples(page);
     // The type is prepared while the scripts are on their way: none has arrived yet.
     const release = await holdChunks(page);
     await page.goto(`/mobile-app/index.html${hash}`, { waitUntil: 'commit' });
@@ -381,7 +390,7 @@ for (const { lang, hash } of [
         return box.height > 0 && box.top < innerHeight;
       });
       return {
-        samples: (window as unknown as { samples_: { font: string; text: string }[] }).samples_,
+        samples: (window as unknown as { samples_: TypeSample[] }).samples_,
         texts: on.map((el) => {
           const style = getComputedStyle(el);
           return {
@@ -412,26 +421,16 @@ for (const { lang, hash } of [
 }
 
 test('the preparation of the type gives the main thread back once the app has started', async ({ page }) => {
-  await page.addInitScript(() => {
-    const at: number[] = [];
-    (window as unknown as { sampledAt_: number[] }).sampledAt_ = at;
-    const measure = CanvasRenderingContext2D.prototype.measureText;
-    CanvasRenderingContext2D.prototype.measureText = function (text: string) {
-      at.push(performance.now());
-      // A slow first use of each size: the preparation is still under way when the scripts have arrived.
-      const until = performance.now() + 100;
-      while (performance.now() < until) {}
-      return measure.call(this, text);
-    };
-  });
+  // A slow first use of each size: the preparation is still under way when the scripts have arrived.
+  await recordTypeSamples(page, 100);
   const release = await holdChunks(page);
   await page.goto('/mobile-app/index.html#classifieds', { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { sampledAt_: number[] }).sampledAt_.length > 0);
+  await page.waitForFunction(() => (window as unknown as { samples_: TypeSample[] }).samples_.length > 0);
   release();
   await page.waitForFunction(() => window.__kalvoInitialFrameReady === true);
   await settled(page);
   const { sampledAt, render } = await page.evaluate(() => ({
-    sampledAt: (window as unknown as { sampledAt_: number[] }).sampledAt_,
+    sampledAt: (window as unknown as { samples_: TypeSample[] }).samples_.map((sample) => sample.at),
     render: performance.getEntriesByName('kalvo-render')[0]!.startTime,
   }));
   expect(sampledAt.filter((time) => time > render)).toEqual([]);
