@@ -463,4 +463,36 @@ test.describe('the video controls set up ahead', () => {
     );
     expect((await seen(page)).length).toBe(1);
   });
+
+  test("waits while a view's answer is on its way, and comes once the view is shown", async ({ page }) => {
+    await watchVideos(page);
+    // The member goes on at once: the next view is asked for as the first one is shown.
+    await page.addInitScript(() => {
+      const mark = performance.mark.bind(performance);
+      performance.mark = ((name: string, options?: PerformanceMarkOptions) => {
+        const entry = mark(name, options);
+        if (name === 'kalvo-visible') location.hash = '#photos';
+        return entry;
+      }) as typeof performance.mark;
+    });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route('**/api/mobile/v1?section=photos*', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto('/mobile-app/index.html#organizations');
+    await expect.poll(() => asked).toBe(true);
+    // An idle callback asked for now runs after the page's own: the page has been idle meanwhile.
+    await page.evaluate(
+      () =>
+        new Promise((done) => requestIdleCallback(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+    );
+    expect(await seen(page)).toEqual([]);
+    release();
+    await expect.poll(async () => (await seen(page)).map((video) => video.gone)).toEqual([true]);
+    await expect(page.locator('main .row').first()).toBeVisible();
+  });
 });

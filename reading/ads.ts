@@ -2,6 +2,7 @@
 // slot shows it, rotates while on screen, takes it down when it lapses and reports one view per ad.
 import { api } from '../shell/api';
 import { link, node, text } from '../shell/dom';
+import { navigationPending } from '../shell/history';
 import { ui } from '../shell/locale';
 import { menuClasses } from '../shell/menus';
 import { parseRoute } from '../shell/routes';
@@ -119,7 +120,17 @@ function adMedia(address: string, near = true): HTMLElement {
  * idle and gone after that frame, pays it ahead; a page that already shows such a video has paid it.
  */
 export function prepareVideoControls(): void {
+  // iOS 15's web view has no idle callback: a later timer stands in for it.
+  const later = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 5000 });
+    else setTimeout(prepare, 1000);
+  };
   const prepare = () => {
+    // The page is idle while a view's answer is on its way: that answer must not wait behind this.
+    if (navigationPending()) {
+      later();
+      return;
+    }
     if (document.querySelector('video[controls]')) return;
     const video = node('video', null, 'video-controls-ahead');
     video.controls = true;
@@ -129,9 +140,7 @@ export function prepareVideoControls(): void {
     document.body.append(video);
     requestAnimationFrame(() => setTimeout(() => video.remove(), 0));
   };
-  // iOS 15's web view has no idle callback: a later timer stands in for it.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 5000 });
-  else setTimeout(prepare, 1000);
+  later();
 }
 
 // A video with controls is costly to style, once made and again as its metadata arrives: a slot out of
