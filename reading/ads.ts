@@ -6,7 +6,7 @@ import { navigationPending } from '../shell/history';
 import { ui } from '../shell/locale';
 import { menuClasses } from '../shell/menus';
 import { parseRoute } from '../shell/routes';
-import { appHidden, longestTimer } from '../shell/timing';
+import { appHidden, longestTimer, whenIdle } from '../shell/timing';
 import { isCurrent, type Lifetime } from '../shell/view';
 import { safe, webAddress } from './addresses';
 import type { AdData } from './records';
@@ -120,11 +120,7 @@ function adMedia(address: string, near = true): HTMLElement {
  * idle and gone after that frame, pays it ahead; a page that already shows such a video has paid it.
  */
 export function prepareVideoControls(): void {
-  // iOS 15's web view has no idle callback: a later timer stands in for it.
-  const later = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 5000 });
-    else setTimeout(prepare, 1000);
-  };
+  const later = () => whenIdle(prepare, 5000, 1000);
   const prepare = () => {
     // The page is idle while a view's answer is on its way: that answer must not wait behind this.
     if (navigationPending()) {

@@ -2,6 +2,7 @@
 // it is there: the page-wide watchers then apply its form tools in the same turn as the view they
 // enhance, as if it had come with the page.
 import { appError, interfaceError } from '../shell/errors';
+import { whenIdle } from '../shell/timing';
 
 type Later = typeof import('./later');
 
@@ -68,7 +69,5 @@ export function prefetchLaterCode(): void {
       if (!asked.has(link.href)) document.head.append(link);
     }
   };
-  // iOS 15's web view has no idle callback: a timer after the turn stands in for it.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAhead, { timeout: 2000 });
-  else setTimeout(fetchAhead, 0);
+  whenIdle(fetchAhead, 2000, 0);
 }

@@ -14,6 +14,15 @@ export function afterVideoFrame(video: HTMLVideoElement, run: () => void): void 
   else run();
 }
 
+/**
+ * Runs `run` when the page is next idle, at the latest after `timeout` ms. iOS 15's web view has no
+ * idle callback: a timer of `fallback` ms stands in for it.
+ */
+export function whenIdle(run: () => void, timeout: number, fallback: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout });
+  else setTimeout(run, fallback);
+}
+
 /** The app is in the background or the screen is off. */
 export function appHidden(): boolean {
   return document.visibilityState === 'hidden';
