@@ -191,13 +191,6 @@ test('the tab bar’s words are set before the scripts as its labels are after t
 test('the first view’s reads start with the page, before its scripts, and each goes out once', async ({
   page,
 }) => {
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/mobile/')) sent.push(`${url.pathname}?${url.searchParams}`);
-  });
-  await open(page, '#classifieds?q=%D0%B2%D0%B5%D0%BB%D0%BE%D1%81%D0%B8%D0%BF%D0%B5%D0%B4');
-  await expect(page.locator('main .classified-card').first()).toBeVisible();
   const section =
     '/api/mobile/v1?q=%D0%B2%D0%B5%D0%BB%D0%BE%D1%81%D0%B8%D0%BF%D0%B5%D0%B4&section=classifieds';
   const startReads = [
@@ -205,14 +198,23 @@ test('the first view’s reads start with the page, before its scripts, and each
     '/api/mobile/v1?section=classified-filters',
     '/api/mobile/ads?section=classifieds&category=',
   ];
-  expect(sent.filter((address) => startReads.includes(address)).sort()).toEqual([...startReads].sort());
-  const timing = await page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const read = entries.find((e) => e.name.includes('section=classifieds'))!;
-    const app = entries.find((e) => e.name.includes('/app.js'))!;
-    return { read: read.startTime, appArrived: app.responseEnd };
+  // The app's script is held back until the first view's reads have all gone out: only the start-up
+  // script can have sent them, and a page that waited for its scripts to read never starts.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/app.js*', async (route) => {
+    await held;
+    await route.continue();
   });
-  expect(timing.read).toBeLessThan(timing.appArrived);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/mobile/')) sent.push(`${url.pathname}?${url.searchParams}`);
+    if (startReads.every((address) => sent.includes(address))) release();
+  });
+  await open(page, '#classifieds?q=%D0%B2%D0%B5%D0%BB%D0%BE%D1%81%D0%B8%D0%BF%D0%B5%D0%B4');
+  await expect(page.locator('main .classified-card').first()).toBeVisible();
+  expect(sent.filter((address) => startReads.includes(address)).sort()).toEqual([...startReads].sort());
 });
 
 test('the first view takes its answers as the start-up script kept them, reading no body twice', async ({
