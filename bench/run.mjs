@@ -84,32 +84,57 @@ function fiftyNews(file) {
   db.close();
 }
 
-// A language's texts chunk holds one object literal and nothing else; a member loads one of them at most.
-const textsChunk = (code) => /^var \w+=\{[\s\S]*\};export\{\w+ as default\};?\s*$/.test(code);
+/**
+ * The files of each language's texts, as the start-up script names them: the start code's (Russian
+ * comes inside the start code) and the later screens'. A member loads those of one language.
+ */
+function textFiles(html) {
+  const start = /\{en:'([^']*)',de:'([^']*)'\}/.exec(html);
+  const later = /\{later:'[^']*',ru:'([^']*)',en:'([^']*)',de:'([^']*)'\}/.exec(html);
+  if (!start || !later) throw new Error('index.html names no texts files');
+  return {
+    ru: [later[1]],
+    en: [start[1], later[2]],
+    de: [start[2], later[3]],
+  };
+}
 
 function sizes() {
   const rows = [];
   let code = 0;
-  let texts = 0;
   const html = readFileSync(join(pageDir, 'index.html'), 'utf8');
   const atStart = new Set([...html.matchAll(/(?:src|href)="([^"?]+\.js)/g)].map((m) => m[1]));
+  const languages = textFiles(html);
+  const languageOf = new Map(
+    Object.entries(languages).flatMap(([language, files]) => files.map((file) => [file, language])),
+  );
+  const gzipped = new Map();
   let start = 0;
   for (const name of readdirSync(pageDir)
     .filter((n) => n.endsWith('.js'))
     .sort()) {
-    const source = readFileSync(join(pageDir, name));
-    const gz = gzipSync(source, { level: 9 }).length;
-    const isTexts = textsChunk(source.toString('utf8'));
-    if (isTexts) texts = Math.max(texts, gz);
-    else code += gz;
+    const gz = gzipSync(readFileSync(join(pageDir, name)), { level: 9 }).length;
+    gzipped.set(name, gz);
+    const language = languageOf.get(name);
+    if (!language) code += gz;
     if (atStart.has(name)) start += gz;
     rows.push([
-      `gzip ${name}${isTexts ? ' (one language)' : atStart.has(name) ? '' : ' (on first use)'}`,
+      `gzip ${name}${language ? ` (${language} texts)` : atStart.has(name) ? '' : ' (on first use)'}`,
       `${(gz / 1024).toFixed(2)} KiB`,
       '',
     ]);
   }
+  const byLanguage = Object.entries(languages).map(([language, files]) => [
+    language,
+    files.reduce((sum, file) => sum + (gzipped.get(file) ?? 0), 0),
+  ]);
+  const texts = Math.max(...byLanguage.map(([, size]) => size));
   rows.push(['gzip scripts loaded at start', `${(start / 1024).toFixed(2)} KiB`, '']);
+  rows.push([
+    'gzip all scripts, by language',
+    byLanguage.map(([language, size]) => `${language} ${((code + size) / 1024).toFixed(2)}`).join(' / '),
+    '',
+  ]);
   rows.push(['gzip all scripts, one language', `${((code + texts) / 1024).toFixed(2)} KiB`, '≤ 60 KiB']);
   return { rows, total: code + texts };
 }

@@ -1,4 +1,4 @@
-import { expect, holdChunksUntil, open, test } from './fixtures';
+import { expect, holdChunksUntil, open, settled, test } from './fixtures';
 
 test('English and German translate the tabs and the static texts after the reload', async ({ page }) => {
   await open(page, '');
@@ -76,4 +76,88 @@ test('a member’s texts are asked for with the entry scripts, once, and a Russi
     expect(requested.filter((url) => texts.includes(url) || url.includes('object'))).toEqual([]);
     await page.close();
   }
+});
+
+test('an English or German member meets no Russian word of the page: a list’s filters with the server’s choices, and a screen loaded on first use', async ({
+  context,
+  baseURL,
+}) => {
+  for (const [lang, filters, town, category, contact] of [
+    ['en', 'Search and filters', 'All cities', 'Property', 'Sign in to use the contact form.'],
+    [
+      'de',
+      'Suche und Filter',
+      'Alle Städte',
+      'Immobilien',
+      'Melden Sie sich an, um das Kontaktformular zu nutzen.',
+    ],
+  ] as const) {
+    await context.addCookies([{ name: 'kalvo_locale', value: lang, url: baseURL! }]);
+    const page = await context.newPage();
+    await open(page, '#classifieds');
+    await page.locator('.page-menu > summary').click();
+    await page.locator('.search-fold > summary', { hasText: filters }).click();
+    // The form's own words, its choices (the categories are the server's) and what a reader hears.
+    const words = await page
+      .locator('form.filters')
+      .evaluate((form) =>
+        [
+          form.textContent,
+          ...Array.from(form.querySelectorAll('option'), (option) => option.textContent),
+          ...Array.from(form.querySelectorAll('[placeholder], [aria-label]'), (field) =>
+            [field.getAttribute('placeholder'), field.getAttribute('aria-label')].join(' '),
+          ),
+        ].join(' '),
+      );
+    expect(words).toContain(town);
+    expect(words).toContain(category);
+    expect(words).not.toMatch(/[А-Яа-яЁё]/);
+    await page.evaluate(() => {
+      location.hash = '#contact';
+    });
+    await settled(page);
+    await expect(page.locator('main p.status')).toHaveText(contact);
+    await page.close();
+  }
+});
+
+test.describe('texts that fail to arrive', () => {
+  test.use({ allowedConsole: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+
+  test('a member whose texts do not arrive reads the page in Russian, its later screens too', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.context().addCookies([{ name: 'kalvo_locale', value: 'en', url: baseURL! }]);
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('"Listings"')) return route.abort('internetdisconnected');
+      await route.fulfill({ response, body });
+    });
+    await open(page, '#classifieds');
+    await expect(page.locator('.appbar-title')).toHaveText('Объявления');
+    await page.evaluate(() => {
+      location.hash = '#contact';
+    });
+    await settled(page);
+    await expect(page.locator('main p.status')).toHaveText('Для формы обращения войдите в аккаунт.');
+  });
+
+  test('a screen whose texts failed to arrive asks for them again and opens with them', async ({ page }) => {
+    const asked: string[] = [];
+    let failures = 1;
+    await page.route('**/chunk-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('"Ваши обращения"')) {
+        asked.push(route.request().url());
+        if (failures-- > 0) return route.abort('internetdisconnected');
+      }
+      await route.fulfill({ response, body });
+    });
+    await open(page, '#contact');
+    await expect(page.locator('main p.status')).toHaveText('Для формы обращения войдите в аккаунт.');
+    expect(asked.length).toBeGreaterThanOrEqual(2);
+  });
 });

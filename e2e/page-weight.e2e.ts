@@ -162,12 +162,15 @@ test.describe('screens loaded on first use', () => {
         (await scriptsAroundFirstView(page, false)).some((body) => body.includes('viewer-controls')),
       )
       .toBe(true);
-    const named = await page.locator('meta[name="kalvo-later-code"]').getAttribute('content');
-    const ahead = (named ?? '').split(' ').map((name) => new URL(name, page.url()).href);
-    expect(ahead).toHaveLength(1);
+    // The screens' code and their texts in the member's language.
+    const meta = page.locator('meta[name="kalvo-later-code"]');
+    const named = `${await meta.getAttribute('content')} ${await meta.getAttribute('data-texts-ru')}`;
+    const ahead = named.split(' ').map((name) => new URL(name, page.url()).href);
+    expect(ahead).toHaveLength(2);
     await expect.poll(() => ahead.filter((url) => asked.includes(url))).toEqual(ahead);
     for (const url of ahead) expect(['Low', 'VeryLow']).toContain(priorities.get(url));
     expect(await (await page.request.get(ahead[0]!)).text()).toContain('feedback-tickets');
+    expect(await (await page.request.get(ahead[1]!)).text()).toContain('Ваши обращения');
     await page.waitForLoadState('load');
     const before = asked.length;
     await page.evaluate(() => {

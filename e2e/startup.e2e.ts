@@ -238,26 +238,33 @@ test('the first view takes its answers as the start-up script kept them, reading
   expect(read).not.toContain('made in the page');
 });
 
-test('a start on a record asks for the code of its view with the entry scripts, once', async ({ page }) => {
-  // No script file arrives before two are asked for: the shared start file and the record view's code.
-  // Only the start-up script can ask for the second while the first, which every script needs, waits.
+test('a start on a record asks for the code of its view and its texts with the entry scripts, once', async ({
+  page,
+}) => {
+  // No script file arrives before three are asked for: the shared start file, the record view's code
+  // and that code's texts. Only the start-up script can ask for the last two while the first, which
+  // every script needs, waits.
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
-  const chunks = await holdChunksUntil(page, 2);
+  const chunks = await holdChunksUntil(page, 3);
   const topic = (await (await page.request.get('/api/mobile/v1?section=community')).json()) as {
     items: { id: number; title: string }[];
   };
   const first = topic.items[0]!;
   const opening = open(page, `#community/${first.id}`);
-  await expect.poll(() => chunks.size).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => chunks.size).toBeGreaterThanOrEqual(3);
   await opening;
   await expect(page.locator('main')).toContainText(first.title);
-  const later = await page.evaluate(
-    () => [...document.querySelectorAll<HTMLLinkElement>('head link[rel="modulepreload"]')][0]!.href,
+  const [later, texts] = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('head link[rel="modulepreload"]')]
+      .slice(0, 2)
+      .map((l) => l.href),
   );
-  // The screens loaded on first use, the new-ad form among them.
-  expect(await (await page.request.get(later)).text()).toContain('Удалить черновик');
+  // The screens loaded on first use, the feedback screen among them, and their texts: the new ad form's.
+  expect(await (await page.request.get(later!)).text()).toContain('feedback-tickets');
+  expect(await (await page.request.get(texts!)).text()).toContain('Удалить черновик');
   expect(requested.filter((url) => url === later)).toHaveLength(1);
+  expect(requested.filter((url) => url === texts)).toHaveLength(1);
 });
 test('the first view’s reads go out alone: the badge, avatar and push reads follow once it is shown', async ({
   page,
@@ -343,7 +350,7 @@ test('the start code asks to be compiled as it arrives; the code of later screen
 }) => {
   const page = await (await request.get('/mobile-app/index.html')).text();
   const preloaded = [...page.matchAll(/<link rel="modulepreload" href="([^"]+\.js)">/g)].map((m) => m[1]);
-  const later = /\{later:'([^']+\.js)'\}/.exec(page)?.[1];
+  const later = /\{later:'([^']+\.js)',ru:'([^']+\.js)'/.exec(page)?.slice(1);
   expect(preloaded.length).toBeGreaterThan(0);
   expect(later).toBeTruthy();
   const opening = async (name: string) =>
@@ -351,7 +358,7 @@ test('the start code asks to be compiled as it arrives; the code of later screen
   for (const name of preloaded) {
     expect(await opening(name!)).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
   }
-  expect(await opening(later!)).not.toContain('allFunctionsCalledOnLoad');
+  for (const name of later!) expect(await opening(name)).not.toContain('allFunctionsCalledOnLoad');
 });
 
 for (const { lang, hash } of [

@@ -2,6 +2,7 @@
 // it is there: the page-wide watchers then apply its form tools in the same turn as the view they
 // enhance, as if it had come with the page.
 import { appError, interfaceError } from '../shell/errors';
+import { uiLocale } from '../shell/locale';
 import { whenIdle } from '../shell/timing';
 
 type Later = typeof import('./later');
@@ -47,10 +48,12 @@ export function withLaterCode(needed: () => boolean, use: (code: Later) => void)
  * Once the first view is on screen and the page is idle, the code loaded on first use (the later
  * screens, the photo viewer) is fetched ahead at low priority, without being run: the first screen
  * that needs it then opens without waiting for the network, which a phone may have lost by then. The
- * page names that code (`kalvo-later-code`); a member who asked to save data fetches it on first use.
+ * page names that code and its texts in each language (`kalvo-later-code`); a member who asked to save
+ * data fetches them on first use.
  */
 export function prefetchLaterCode(): void {
-  const names = document.querySelector<HTMLMetaElement>('meta[name="kalvo-later-code"]')?.content ?? '';
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="kalvo-later-code"]');
+  const names = `${meta?.content ?? ''} ${meta?.getAttribute(`data-texts-${uiLocale}`) ?? ''}`;
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
   if (names.trim() === '' || connection?.saveData === true) return;
   const fetchAhead = () => {

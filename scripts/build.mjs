@@ -1,9 +1,12 @@
 // Builds the page into dist/mobile-app: six ES-module entry scripts sharing hashed chunks,
 // plus the static files from public/.
+import { readFileSync } from 'node:fs';
 import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build, transform } from 'esbuild';
 import { minify as squeeze } from 'terser';
+import { pageFolders } from './sources.mjs';
+import { keyLiterals, languageTexts, staticPageTexts, withTextReferences } from './texts.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // KALVO_DIST lets several checkouts' worth of builds and test runs share one tree without clashing.
@@ -18,37 +21,49 @@ const supported = { 'optional-chain': true };
 export async function buildPage({ minify = true } = {}) {
   await rm(out, { recursive: true, force: true });
   await mkdir(out, { recursive: true });
-  const result = await build({
+  const html = await readFile(`${root}public/index.html`, 'utf8');
+  const options = {
     entryPoints: entries.map((name) => `${root}entry/${name}.ts`),
+    absWorkingDir: root,
     outdir: out,
     bundle: true,
     splitting: true,
     format: 'esm',
     target,
     supported,
-    minify,
     legalComments: 'none',
     charset: 'utf8',
     entryNames: '[name]',
     chunkNames: 'chunk-[hash]',
     logLevel: 'warning',
     metafile: true,
-    plugins: [oneLanguageTexts(await catalogue())],
-  });
+  };
+  // A first pass finds which modules the start carries: their texts come with the start, the others'
+  // with the code loaded on first use.
+  const layout = await build({ ...options, write: false });
+  const plan = textPlan(layout.metafile, await catalogue(), html);
+  const result = await build({ ...options, minify, plugins: [builtTexts(plan)] });
+  const atStart = startChunks(result.metafile);
+  const chunks = { ...textChunks(result.metafile), later: laterChunk(result.metafile) };
+  // Anywhere else, the later texts would cost the later code a round trip more, or the start its own.
+  if (chunks.laterTextsLoader !== chunks.later) {
+    throw new Error('the texts of the code loaded on first use load outside that code');
+  }
   if (minify) await squeezeScripts(result.metafile);
   // The style sheet holds up the first view: it goes out without its comments and white space.
   const styles = await readFile(`${root}public/styles.css`, 'utf8');
   const sheet = minify ? (await transform(styles, { loader: 'css', minify: true, target })).code : styles;
   await writeFile(`${out}/styles.css`, sheet);
   await copyFile(`${root}public/kalvo-icon.svg`, `${out}/kalvo-icon.svg`);
-  const html = await readFile(`${root}public/index.html`, 'utf8');
-  const chunks = { ...textChunks(result.metafile), later: laterChunk(result.metafile) };
-  const atStart = startChunks(result.metafile);
   for (const name of atStart) {
     await writeFile(`${out}/${name}`, withCompileHint(await readFile(`${out}/${name}`, 'utf8')));
   }
   // The photo viewer's code is asked for as soon as the first view is on screen: it needs no prefetch.
-  const page = withLaterCodeNames(withStartUpChunks(withPreloads(html, atStart), chunks), [chunks.later]);
+  const page = withLaterCodeNames(
+    withStartUpChunks(withPreloads(html, atStart), chunks),
+    [chunks.later],
+    chunks.laterTexts,
+  );
   await writeFile(`${out}/index.html`, page);
   return out;
 }
@@ -84,19 +99,103 @@ async function catalogue() {
   return import(`data:text/javascript;base64,${code}`);
 }
 
+const languages = ['ru', 'en', 'de'];
+// The modules that hold the lists themselves, the ones that load them, and the community video
+// module, which speaks Russian only and never asks the catalogue.
+const textsModule = /^shell\/texts-(later-)?(ru|en|de)\.ts$/;
+const untouched = new Set(['shell/locale.ts', 'shell/later-texts.ts', 'publishing/community-video.ts']);
+
+const isPageModule = (path) =>
+  pageFolders.some((folder) => path.startsWith(`${folder}/`)) &&
+  path.endsWith('.ts') &&
+  !untouched.has(path) &&
+  !textsModule.test(path);
+
+/** The modules of the screens loaded on first use: the chunk `reading/later.ts` loads. */
+function laterModules(metafile) {
+  const later = laterChunk(metafile);
+  const output = Object.entries(metafile.outputs).find(([file]) => file.split('/').pop() === later)?.[1];
+  return new Set(Object.keys(output?.inputs ?? {}));
+}
+
 /**
- * Each language's texts module holds that language's texts alone, named by their keys' digests, not
- * the catalogue it reads them from.
+ * Where each text of the code goes: the keys the start code and the photo viewer (asked for once the
+ * first view is shown) write, in order, form the start list of each language (Russian's comes inside
+ * the start code), those only the screens loaded on first use write the later list, which loads with
+ * them. The words the page meets as words
+ * (its static markup, the server's choices, a key no code writes) stay named by their digests.
  */
-function oneLanguageTexts(lookup) {
+export function textPlan(metafile, lookup, html) {
+  const isKey = (text) => Object.hasOwn(lookup.uiCopy, text);
+  const atLater = laterModules(metafile);
+  const literals = new Map();
+  const start = new Map();
+  const later = new Map();
+  const inputs = Object.keys(metafile.inputs).filter(isPageModule);
+  for (const path of inputs) {
+    const found = keyLiterals(readFileSync(`${root}${path}`, 'utf8'), path, isKey);
+    literals.set(path, found);
+    if (!atLater.has(path)) for (const { text } of found) if (!start.has(text)) start.set(text, start.size);
+  }
+  for (const path of inputs) {
+    for (const { text } of literals.get(path))
+      if (!start.has(text) && !later.has(text)) later.set(text, later.size);
+  }
+  const server = Object.keys(JSON.parse(readFileSync(`${root}public/catalogue/server.json`, 'utf8')));
+  const meetsAsWords = new Set([...staticPageTexts(html, lookup.translatedAttributes), ...server]);
+  const words = Object.keys(lookup.uiCopy).filter(
+    (key) => meetsAsWords.has(key) || !(start.has(key) || later.has(key)),
+  );
+  const lists = {};
+  for (const language of languages) {
+    lists[language] = languageTexts({
+      language,
+      start: [...start.keys()],
+      later: [...later.keys()],
+      words,
+      copy: lookup.uiCopy,
+      keyedTexts: lookup.keyedTexts,
+      textKey: lookup.textKey,
+    });
+  }
+  return { literals, start, later, lists };
+}
+
+/**
+ * The page's modules read their texts from the member's lists; each language's texts modules hold
+ * that language's lists alone.
+ */
+function builtTexts(plan) {
+  const startList = `import { uiTexts as __kalvoTexts } from ${JSON.stringify(`${root}shell/locale.ts`)};`;
+  const laterList = `import { uiLaterTexts as __kalvoLaterTexts } from ${JSON.stringify(`${root}shell/later-texts.ts`)};`;
+  const refer = (text) =>
+    plan.start.has(text)
+      ? `__kalvoTexts[${plan.start.get(text)}]`
+      : `__kalvoLaterTexts[${plan.later.get(text)}]`;
   return {
-    name: 'one-language-texts',
+    name: 'built-texts',
     setup(on) {
-      on.onLoad({ filter: /[\\/]shell[\\/]texts-(en|de)\.ts$/ }, ({ path }) => {
-        const locale = /texts-(en|de)\.ts$/.exec(path)[1];
+      on.onLoad({ filter: /\.ts$/ }, ({ path }) => {
+        const relative = path.slice(root.length).replaceAll('\\', '/');
+        const texts = textsModule.exec(relative);
+        if (texts) {
+          const lists = plan.lists[texts[2]];
+          return {
+            contents: texts[1]
+              ? `export const list = ${JSON.stringify(lists.later)};`
+              : `export const list = ${JSON.stringify(lists.start)};\nexport const keyed = ${JSON.stringify(lists.keyed)};`,
+            loader: 'js',
+          };
+        }
+        const literals = plan.literals.get(relative);
+        if (!literals || literals.length === 0) return undefined;
+        const imports = [
+          ...(literals.some(({ text }) => plan.start.has(text)) ? [startList] : []),
+          ...(literals.some(({ text }) => !plan.start.has(text)) ? [laterList] : []),
+        ];
         return {
-          contents: `export default ${JSON.stringify(lookup.keyedTexts(lookup.textsOf(locale)))};`,
-          loader: 'js',
+          contents: withTextReferences(readFileSync(path, 'utf8'), literals, refer, imports),
+          loader: 'ts',
         };
       });
     },
@@ -135,13 +234,15 @@ export function withCompileHint(code) {
   return code.startsWith(hint) ? code : hint + code;
 }
 
-/** The chunk that holds each language's texts, by language. */
+/** The chunks that hold each language's texts: the start's (`texts`) and the later code's, by language. */
 export function textChunks(metafile) {
-  const found = {};
+  const found = { texts: {}, laterTexts: {}, laterTextsLoader: '' };
   for (const [file, output] of Object.entries(metafile.outputs)) {
     for (const input of Object.keys(output.inputs)) {
-      const language = /shell[\\/]texts-(en|de)\.ts$/.exec(input)?.[1];
-      if (language) found[language] = file.split('/').pop();
+      const match = textsModule.exec(input.replaceAll('\\', '/'));
+      if (match) found[match[1] ? 'laterTexts' : 'texts'][match[2]] = file.split('/').pop();
+      if (input.replaceAll('\\', '/') === 'shell/later-texts.ts')
+        found.laterTextsLoader = file.split('/').pop();
     }
   }
   return found;
@@ -159,30 +260,39 @@ export function entryChunk(metafile, source) {
 }
 
 /**
- * The page names the code it loads on first use, so that it can fetch it ahead once the first view
- * is on screen.
+ * The page names the code it loads on first use, and that code's texts in each language, so that it
+ * can fetch them ahead once the first view is on screen.
  */
-export function withLaterCodeNames(html, names) {
+export function withLaterCodeNames(html, names, texts = {}) {
   const placeholder = '<meta name="kalvo-later-code" content="">';
   if (!html.includes(placeholder)) throw new Error('index.html: the page lacks the later code meta tag');
+  const perLanguage = languages
+    .map((language) => ` data-texts-${language}="${texts[language] ?? ''}"`)
+    .join('');
   return html.replace(
     placeholder,
-    `<meta name="kalvo-later-code" content="${names.filter(Boolean).join(' ')}">`,
+    `<meta name="kalvo-later-code" content="${names.filter(Boolean).join(' ')}"${perLanguage}>`,
   );
 }
 
 /**
  * The start-up script learns the names of the chunks it may announce with the entries: a member's
- * texts, and the screens loaded on first use when the page starts on one of them. Found by the entry
- * scripts alone, each would come a round trip later.
+ * texts, and the screens loaded on first use with their texts when the page starts on one of them.
+ * Found by the entry scripts alone, each would come a round trip later.
  */
 export function withStartUpChunks(html, chunks) {
   const replace = (text, placeholder, value) => {
     if (!text.includes(placeholder)) throw new Error(`index.html: the start-up script lacks ${placeholder}`);
     return text.replace(placeholder, value);
   };
-  const texts = replace(html, "{en:'',de:''}", `{en:'${chunks.en ?? ''}',de:'${chunks.de ?? ''}'}`);
-  return replace(texts, "{later:''}", `{later:'${chunks.later ?? ''}'}`);
+  const byLanguage = (names) =>
+    languages.map((language) => `${language}:'${names?.[language] ?? ''}'`).join(',');
+  const later = replace(
+    html,
+    "{later:'',ru:'',en:'',de:''}",
+    `{later:'${chunks.later ?? ''}',${byLanguage(chunks.laterTexts)}}`,
+  );
+  return replace(later, "{en:'',de:''}", `{en:'${chunks.texts.en ?? ''}',de:'${chunks.texts.de ?? ''}'}`);
 }
 
 /** The page with a module preload for each chunk, right before its first module script. */

@@ -4,27 +4,43 @@ import {
   locales,
   pluralForm,
   textKey,
+  translatedAttributes,
   translateWith,
 } from '../public/catalogue/rules';
+import { keyed as russianKeyed, list as russianList } from './texts-ru';
 
-export { type Locale, localeFromCookie } from '../public/catalogue/rules';
+export { type Locale, localeFromCookie, translatedAttributes } from '../public/catalogue/rules';
 
 /** Fixed for the life of the page: switching language reloads it. */
 export const uiLocale: Locale = localeFromCookie(typeof document === 'undefined' ? '' : document.cookie);
 if (typeof document !== 'undefined') document.documentElement.lang = uiLocale;
 
-// Russian is the catalogue's key and needs no texts; a member of another language loads only theirs,
-// before any module that shows a text runs. Without them the page still works, in Russian.
-const texts: Record<string, string> =
+type Texts = { list: readonly string[]; keyed: Readonly<Record<string, string>> };
+
+const russian: Texts = { list: russianList, keyed: russianKeyed };
+
+// The member's language alone, before any module that shows a text runs. The built page reads the
+// start code's texts from `list` by position; `keyed` names, by their keys' digests, those the page
+// meets as words (its static markup, the server's choices) rather than in its code. Russian, the
+// language of most members, comes with the start code: a file of its own would take one of the
+// phone's few connections from the first view's reads. Without their texts, other members read the
+// page in Russian.
+const texts: Texts =
   uiLocale === 'ru'
-    ? {}
+    ? russian
     : await (uiLocale === 'en' ? import('./texts-en') : import('./texts-de')).then(
-        (module) => module.default,
-        () => ({}),
+        (module): Texts => module,
+        () => russian,
       );
 
+/** The language the page's texts are in: the member's, or Russian when theirs did not arrive. */
+export const textsLocale: Locale = texts === russian ? 'ru' : uiLocale;
+
+/** The start code's texts in that language, read by position by the built page. */
+export const uiTexts: readonly string[] = texts.list;
+
 export function uiCount(forms: string, count: number): string {
-  return pluralForm(ui(forms), count, uiLocale);
+  return pluralForm(ui(forms), count, textsLocale);
 }
 
 /** A share (0.42) as the interface language writes it: "42 %" in German and Russian, "42%" in English. */
@@ -35,7 +51,7 @@ export function uiPercent(share: number): string {
 export function ui(text: string): string {
   if (uiLocale === 'ru') return translateWith(text, undefined);
   const key = textKey(text);
-  return translateWith(text, Object.hasOwn(texts, key) ? texts[key] : undefined);
+  return translateWith(text, Object.hasOwn(texts.keyed, key) ? texts.keyed[key] : undefined);
 }
 
 /** Page-menu labels are given in all three languages by the caller, not looked up. */
@@ -68,9 +84,6 @@ export function languagePicker(): HTMLElement {
   }
   return group;
 }
-
-/** Attributes of the static markup that a reader sees or hears. */
-export const translatedAttributes = ['placeholder', 'aria-label', 'title', 'alt'];
 
 /** Translates every visible text piece and attribute below the roots, keeping the white space around a piece. */
 export function translateStaticTexts(roots: (Element | null)[]): void {

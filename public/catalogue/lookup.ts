@@ -13,11 +13,20 @@ import myClassifieds from './my-classifieds.json';
 import publishing from './publishing.json';
 import publishingOwner from './publishing-owner.json';
 import reading from './reading.json';
-import { keyedTexts, type Locale, localeFromCookie, locales, pluralForm, translateWith } from './rules';
+import {
+  keyedTexts,
+  type Locale,
+  localeFromCookie,
+  locales,
+  pluralForm,
+  textKey,
+  translatedAttributes,
+  translateWith,
+} from './rules';
 import server from './server.json';
 import topics from './topics.json';
 
-export { keyedTexts, type Locale, localeFromCookie, locales };
+export { keyedTexts, type Locale, localeFromCookie, locales, textKey, translatedAttributes };
 
 type Entry = { en?: string; de?: string };
 

@@ -4,6 +4,9 @@ export type Locale = 'ru' | 'en' | 'de';
 
 export const locales: Locale[] = ['ru', 'en', 'de'];
 
+/** Attributes of the static markup that a reader sees or hears, translated with its texts. */
+export const translatedAttributes = ['placeholder', 'aria-label', 'title', 'alt'];
+
 export function localeFromCookie(cookie: string): Locale {
   for (const part of cookie.split(';')) {
     const eq = part.indexOf('=');
