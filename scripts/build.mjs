@@ -123,7 +123,7 @@ function laterModules(metafile) {
  * first view is shown) write, in order, form the start list of each language (Russian's comes inside
  * the start code), those only the screens loaded on first use write the later list, which loads with
  * them. The words the page meets as words
- * (its static markup, the server's choices, a key no code writes) stay named by their digests.
+ * (its static markup, the server's choices) stay named by their digests.
  */
 export function textPlan(metafile, lookup, html) {
   const isKey = (text) => Object.hasOwn(lookup.uiCopy, text);
@@ -143,9 +143,9 @@ export function textPlan(metafile, lookup, html) {
   }
   const server = Object.keys(JSON.parse(readFileSync(`${root}public/catalogue/server.json`, 'utf8')));
   const meetsAsWords = new Set([...staticPageTexts(html, lookup.translatedAttributes), ...server]);
-  const words = Object.keys(lookup.uiCopy).filter(
-    (key) => meetsAsWords.has(key) || !(start.has(key) || later.has(key)),
-  );
+  // The page looks up no other word: the portal writes its own pages, messages and list lines in the
+  // member's language.
+  const words = Object.keys(lookup.uiCopy).filter((key) => meetsAsWords.has(key));
   const lists = {};
   for (const language of languages) {
     lists[language] = languageTexts({
