@@ -3,7 +3,7 @@
 import { textsLocale } from './locale';
 
 async function loadLaterTexts(): Promise<readonly string[]> {
-  for (;;) {
+  for (let wait = 1000; ; wait = Math.min(wait * 2, 30_000)) {
     try {
       const texts = await (textsLocale === 'en'
         ? import('./texts-later-en')
@@ -12,13 +12,14 @@ async function loadLaterTexts(): Promise<readonly string[]> {
           : import('./texts-later-ru'));
       return texts.list;
     } catch {
-      // The later screens cannot show their words without them: asked for again a second later, or
-      // once the connection is back, while the screen that needs them shows that it is loading.
+      // The later screens cannot show their words without them: asked for again after a wait that
+      // doubles up to half a minute, and not before the connection is back, while the screen that
+      // needs them shows that it is loading.
       await new Promise<void>((resolve) => {
         setTimeout(() => {
           if (navigator.onLine) resolve();
           else window.addEventListener('online', () => resolve(), { once: true });
-        }, 1000);
+        }, wait);
       });
     }
   }
