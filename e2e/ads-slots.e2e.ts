@@ -320,6 +320,38 @@ test('an ad service slower than a second leaves the list with hidden slots', asy
   await settled(page);
 });
 
+test('a list whose ads answer after it is committed once they are in, with each slot after its card', async ({
+  page,
+}) => {
+  await open(page, '#organizations');
+  let release: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/mobile/ads?*', async (route) => {
+    await answered;
+    await route.fulfill({ json: { items: [ad(1), ad(2)], every: 10, intervalSeconds: 20 } }).catch(() => {});
+  });
+  const listed = page.waitForResponse((r) => r.url().includes('section=classifieds'));
+  await page.evaluate(() => {
+    performance.clearMarks();
+    location.hash = '#classifieds';
+  });
+  await listed;
+  // The list's answer has been read and two frames have passed: the view waits for its ads unseen.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(page.locator('.appbar-title')).toHaveText('Организации');
+  expect(await page.evaluate(() => performance.getEntriesByName('kalvo-commit').length)).toBe(0);
+  release();
+  await settled(page);
+  await expect(page.locator('.appbar-title')).toHaveText('Объявления');
+  expect(await slots(page)).toEqual([
+    { after: 10, shown: true, headline: 'Объявление партнёра 1' },
+    { after: 20, shown: true, headline: 'Объявление партнёра 2' },
+  ]);
+  expect(await page.evaluate(() => performance.getEntriesByName('kalvo-commit').length)).toBe(1);
+});
+
 test('the house promotion follows the fourth card of six or more, and not of five', async ({ page }) => {
   const rows = (n: number) =>
     Array.from({ length: n }, (_, i) => ({

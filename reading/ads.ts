@@ -232,18 +232,20 @@ function watchOf(signal: AbortSignal): ViewWatch {
   return watch;
 }
 
-/** Appends one ad slot to `parent` and keeps it filled while `view` lasts. */
+/** Appends one ad slot to `parent`, or puts it right `after` an element, and keeps it filled while `view` lasts. */
 export function mountMobileAd(
   parent: HTMLElement,
   initial: AdData,
   section: string,
   view: Lifetime,
   slotIndex = 0,
+  after: Element | null = null,
 ): void {
   const { token, signal } = view;
   const holder = node('div', null, 'mobile-ad-holder');
   holder.hidden = true;
-  parent.append(holder);
+  if (after) after.after(holder);
+  else parent.append(holder);
   let shownId = '';
   let ticket = '';
   let visible = false;

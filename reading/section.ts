@@ -119,10 +119,14 @@ async function detailView(context: SectionContext, code: ReturnType<typeof later
   }
 }
 
+/**
+ * Draws a list from its answer. Its ads, read beside it, often answer after it: the cards are made
+ * while they are on their way, and each ad slot takes its place after its card once they are in.
+ */
 async function listView(
   context: SectionContext,
   filters: Record<string, unknown> | null,
-  ads: AdData | null,
+  adsRead: Promise<AdData> | null,
 ) {
   const { view, section, params, answer } = context;
   const root = view.root;
@@ -149,19 +153,24 @@ async function listView(
   const holder = partsFor('list', section)[0];
   const list = holder && 'container' in holder ? holder.container(context) : root;
   if (list !== root) root.append(list);
-  items.forEach((record, i) => {
-    list.append(card(section, record, view.signal));
-    if (ads && ads.every > 0 && (i + 1) % ads.every === 0) {
-      const item = ads.items[Math.floor(i / ads.every)];
-      mountMobileAd(root, { ...ads, items: item ? [item] : [] }, section, view);
-    }
-    if (i === 3 && items.length >= 6 && withPromo.includes(section)) {
-      list.append(housePromo(section));
-    }
+  const cards = items.map((record, i) => {
+    const made = card(section, record, view.signal);
+    list.append(made);
+    if (i === 3 && items.length >= 6 && withPromo.includes(section)) list.append(housePromo(section));
+    return made;
   });
   if (holder && 'filled' in holder) holder.filled(context, list, status);
   const nextClass = holder && 'container' in holder ? (holder.nextPageClass ?? '') : '';
   root.append(...pagination(section, params, answer.more === true, nextClass));
+  if (!adsRead) return;
+  const ads = await adsRead;
+  if (!isCurrent(view.token)) return;
+  performance.mark?.('kalvo-data');
+  if (ads.every <= 0) return;
+  for (let i = ads.every - 1; i < cards.length; i += ads.every) {
+    const item = ads.items[Math.floor(i / ads.every)];
+    mountMobileAd(root, { ...ads, items: item ? [item] : [] }, section, view, 0, cards[i]);
+  }
 }
 
 /** Reads the route's section (a list, or one record with its identifier) and draws it into `view`. */
@@ -176,15 +185,19 @@ export async function sectionScreen(view: View): Promise<void> {
   const code = isList ? null : laterCode();
   // Awaited only where a record is drawn; a view that never gets there leaves a failure unheard.
   code?.catch(() => {});
-  const [answer, filters, ads] = await Promise.all([
+  // Asked for in this order, the list first: on a phone's few connections the last to go out is the
+  // last to come. The ad read ends its own failures in no ads: it never fails the list.
+  const reads = Promise.all([
     api<SectionAnswer>(`/api/mobile/v1?${read}`, { signal }),
     section === 'classifieds' && isList
       ? api<Record<string, unknown>>('/api/mobile/v1?section=classified-filters', { signal })
       : null,
-    withAds.includes(section) && isList ? requestMobileAds(section, params, signal) : null,
   ]);
+  const adsRead = withAds.includes(section) && isList ? requestMobileAds(section, params, signal) : null;
+  const [answer, filters] = await reads;
   if (!isCurrent(view.token)) return;
-  performance.mark?.('kalvo-data');
+  // Marked once the view holds all its data: a list with ads marks it when they are in.
+  if (!adsRead) performance.mark?.('kalvo-data');
   view.root.replaceChildren();
   const context: SectionContext = { view, section, id, params, answer };
   const whole = partsFor('whole', section);
@@ -193,7 +206,7 @@ export async function sectionScreen(view: View): Promise<void> {
     return;
   }
   if (!(await fill('head', context))) return;
-  if (isList) await listView(context, filters, ads);
+  if (isList) await listView(context, filters, adsRead);
   else if (code) await detailView(context, code);
   if (isCurrent(view.token)) await fill('finish', context);
 }
