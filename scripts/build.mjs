@@ -122,10 +122,10 @@ function laterModules(metafile) {
  * Where each text of the code goes: the keys the start code and the photo viewer (asked for once the
  * first view is shown) write, in order, form the start list of each language (Russian's comes inside
  * the start code), those only the screens loaded on first use write the later list, which loads with
- * them. The words the page meets as words
- * (its static markup, the server's choices) stay named by their digests.
+ * them. The words the page meets as words (its static markup, the server's choices) stay named by
+ * their digests.
  */
-export function textPlan(metafile, lookup, html) {
+function textPlan(metafile, lookup, html) {
   const isKey = (text) => Object.hasOwn(lookup.uiCopy, text);
   const atLater = laterModules(metafile);
   const literals = new Map();
