@@ -150,7 +150,7 @@ async function commitCost(browser, url, hash) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${url}/mobile-app/index.html${hash}`);
-  await page.waitForFunction(() => performance.getEntriesByName('kalvo-commit').length > 0);
+  await markSeen(cdp, 'kalvo-commit');
   const cost = await page.evaluate(() => {
     const at = (name) => performance.getEntriesByName(name)[0]?.startTime;
     const commit = at('kalvo-commit');
@@ -176,12 +176,12 @@ async function commitCost(browser, url, hash) {
     await page.evaluate(() => {
       location.hash = '#news';
     });
-    await page.waitForFunction(() => performance.getEntriesByName('kalvo-commit').length > 1);
+    await until(cdp, "performance.getEntriesByName('kalvo-commit').length > 1");
     await page.evaluate(() => performance.clearMarks());
     await page.evaluate((h) => {
       location.hash = h;
     }, hash);
-    await page.waitForFunction(() => performance.getEntriesByName('kalvo-commit').length > 0);
+    await markSeen(cdp, 'kalvo-commit');
     cost.again = await page.evaluate(
       () =>
         performance.getEntriesByName('kalvo-commit')[0].startTime -
@@ -212,14 +212,22 @@ async function mobile(context, page) {
  * page's main thread at 4x, which may fall between the frames being measured.
  */
 async function markSeen(cdp, name, timeout = 60_000) {
-  const expression = `performance.getEntriesByName(${JSON.stringify(name)}).length > 0`;
-  const until = Date.now() + timeout;
-  while (Date.now() < until) {
+  await until(cdp, `performance.getEntriesByName(${JSON.stringify(name)}).length > 0`, timeout);
+}
+
+/**
+ * Waits until `expression` holds in the page, asking through the protocol: the test runner's own
+ * waits first install its helper script in the page, a task of tens of milliseconds at 4x that would
+ * land inside what is measured.
+ */
+async function until(cdp, expression, timeout = 60_000) {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
     const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
     if (result.value === true) return;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  throw new Error(`no ${name} mark within ${timeout} ms`);
+  throw new Error(`${expression} did not hold within ${timeout} ms`);
 }
 
 /** Navigation start to the view shown (two frames after its commit), from a cold cache. */
@@ -385,7 +393,8 @@ async function chatCost(browser, url, chat) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${url}/mobile-app/index.html#messages/${chat.id}`);
-  await page.waitForFunction(() => document.querySelectorAll('.chat-history .message').length >= 50);
+  await until(cdp, "document.querySelectorAll('.chat-history .message').length >= 50");
+  await markSeen(cdp, 'kalvo-commit');
   const open = await page.evaluate(() => {
     const at = (n) => performance.getEntriesByName(n)[0]?.startTime ?? 0;
     const commit = at('kalvo-commit');
@@ -402,13 +411,13 @@ async function chatCost(browser, url, chat) {
   await page.evaluate(() => {
     location.hash = '#news';
   });
-  await page.waitForFunction(() => performance.getEntriesByName('kalvo-commit').length > 1);
+  await until(cdp, "performance.getEntriesByName('kalvo-commit').length > 1");
   await page.evaluate(() => performance.clearMarks());
   await page.evaluate((id) => {
     location.hash = `#messages/${id}`;
   }, chat.id);
-  await page.waitForFunction(() => document.querySelectorAll('.chat-history .message').length >= 50);
-  await page.waitForFunction(() => performance.getEntriesByName('kalvo-commit').length > 0);
+  await until(cdp, "document.querySelectorAll('.chat-history .message').length >= 50");
+  await markSeen(cdp, 'kalvo-commit');
   const again = await page.evaluate(
     () =>
       performance.getEntriesByName('kalvo-commit')[0].startTime -
@@ -427,7 +436,7 @@ async function chatCost(browser, url, chat) {
   for (let i = 0; i < 5; i++) await chat.post(chat.boris, `/api/messages/${chat.id}`, { text: `Новое ${i}` });
   await page.evaluate(() => performance.clearMarks());
   await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-  await page.waitForFunction(() => performance.getEntriesByName('kalvo-merge-end').length > 0);
+  await markSeen(cdp, 'kalvo-merge-end');
   const merge = await page.evaluate(
     () =>
       performance.getEntriesByName('kalvo-merge-end')[0].startTime -
