@@ -298,16 +298,22 @@ test('a video ad far below the screen keeps its box empty until the slot comes n
   await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.readyState)).toBeGreaterThanOrEqual(1);
 });
 
-test('an ad service slower than a second leaves the list with hidden slots', async ({ page }) => {
+/** The ads read answers `answer` only once the returned function is called. */
+async function heldAds(page: Page, answer: Record<string, unknown>): Promise<() => void> {
   let release: () => void = () => {};
   const answered = new Promise<void>((resolve) => {
     release = resolve;
   });
   await page.route('**/api/mobile/ads?*', async (route) => {
-    // Answers only when the test says so: a list that waited for it would never be committed.
     await answered;
-    await route.fulfill({ json: { items: [ad(1), ad(2)], every: 3, intervalSeconds: 5 } }).catch(() => {});
+    await route.fulfill({ json: answer }).catch(() => {});
   });
+  return release;
+}
+
+test('an ad service slower than a second leaves the list with hidden slots', async ({ page }) => {
+  // Answers only when the test says so: a list that waited for it would never be committed.
+  const release = await heldAds(page, { items: [ad(1), ad(2)], every: 3, intervalSeconds: 5 });
   // The page gives up on the read after its second: the request is cancelled, so no late answer lands.
   const cancelled = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/mobile/ads?'));
   await open(page, '#classifieds');
@@ -324,14 +330,7 @@ test('a list whose ads answer after it is committed once they are in, with each 
   page,
 }) => {
   await open(page, '#organizations');
-  let release: () => void = () => {};
-  const answered = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route('**/api/mobile/ads?*', async (route) => {
-    await answered;
-    await route.fulfill({ json: { items: [ad(1), ad(2)], every: 10, intervalSeconds: 20 } }).catch(() => {});
-  });
+  const release = await heldAds(page, { items: [ad(1), ad(2)], every: 10, intervalSeconds: 20 });
   const listed = page.waitForResponse((r) => r.url().includes('section=classifieds'));
   await page.evaluate(() => {
     performance.clearMarks();

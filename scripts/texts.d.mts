@@ -11,6 +11,7 @@ export declare function withTextReferences(
   imports: string[],
 ): string;
 export declare function shownKey(key: string): string;
+export declare function staticAttributeValues(html: string, name: string): string[];
 export declare function staticPageTexts(html: string, attributes: string[]): string[];
 export declare function languageTexts(options: {
   language: 'ru' | 'en' | 'de';

@@ -100,13 +100,18 @@ export function shownKey(key) {
   return mark > 0 ? key.slice(0, mark) : key;
 }
 
+const staticBody = (html) =>
+  html.slice(html.indexOf('<body')).replace(/<(svg|script|style)[\s\S]*?<\/\1>/g, '');
+
+/** The values of one attribute in the static page's body. */
+export function staticAttributeValues(html, name) {
+  return Array.from(staticBody(html).matchAll(new RegExp(`\\s${name}="([^"]*)"`, 'g')), (m) => m[1].trim());
+}
+
 /** The texts and the read attributes of the static page, as the page's static walk meets them. */
 export function staticPageTexts(html, attributes) {
-  const body = html.slice(html.indexOf('<body')).replace(/<(svg|script|style)[\s\S]*?<\/\1>/g, '');
-  const texts = Array.from(body.matchAll(/>([^<>]+)</g), (m) => m[1].trim());
-  for (const name of attributes) {
-    for (const match of body.matchAll(new RegExp(`\\s${name}="([^"]*)"`, 'g'))) texts.push(match[1].trim());
-  }
+  const texts = Array.from(staticBody(html).matchAll(/>([^<>]+)</g), (m) => m[1].trim());
+  for (const name of attributes) texts.push(...staticAttributeValues(html, name));
   return [...new Set(texts.filter(Boolean))];
 }
 

@@ -10,6 +10,7 @@ import {
   sourceFiles as sources,
   withoutComments,
 } from '../scripts/sources.mjs';
+import { staticAttributeValues, staticPageTexts } from '../scripts/texts.mjs';
 import { translatedAttributes } from './locale';
 
 // Shown before translation can run, or given in all three languages by the caller.
@@ -36,27 +37,21 @@ function russianLiterals(): Map<string, string> {
   return found;
 }
 
-function staticBody(): string {
-  const html = readFileSync(join(root, 'public/index.html'), 'utf8');
-  return html.slice(html.indexOf('<body>')).replace(/<svg[\s\S]*?<\/svg>/g, '');
-}
+const staticPage = () => readFileSync(join(root, 'public/index.html'), 'utf8');
+const russian = (text: string) => /[А-Яа-яЁё]/.test(text);
 
+// Read as the build reads them, which names these by their digests.
 function staticTexts(): string[] {
-  return Array.from(staticBody().matchAll(/>([^<>]+)</g), (m) => (m[1] ?? '').trim()).filter((t) =>
-    /[А-Яа-яЁё]/.test(t),
-  );
+  return staticPageTexts(staticPage(), []).filter(russian);
 }
 
 /** Values of the attributes the static walk translates, as `name: value`. */
 function staticAttributes(): string[] {
-  const found: string[] = [];
-  for (const name of translatedAttributes) {
-    for (const match of staticBody().matchAll(new RegExp(`\\s${name}="([^"]*)"`, 'g'))) {
-      const value = (match[1] ?? '').trim();
-      if (/[А-Яа-яЁё]/.test(value)) found.push(`${name}: ${value}`);
-    }
-  }
-  return found;
+  return translatedAttributes.flatMap((name) =>
+    staticAttributeValues(staticPage(), name)
+      .filter(russian)
+      .map((value) => `${name}: ${value}`),
+  );
 }
 
 const untranslated = (text: string) => !uiCopy[text]?.en || !uiCopy[text]?.de;
