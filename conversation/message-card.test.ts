@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chatDay, messageCard, messageDate } from './message-card';
+import { chatDay, clockTime, messageCard, messageDate } from './message-card';
 
 // Local wall-clock moments, so the table holds in any time zone the tests run in.
 const now = new Date(2026, 4, 15, 18, 30);
@@ -37,6 +37,24 @@ describe('chatDay', () => {
     ['de', lastYear, '31. Dezember 2025'],
   ] as const)('%s: %s is %s', (locale, date, label) => {
     expect(chatDay(date.toISOString(), locale)).toBe(label);
+  });
+});
+
+describe('the labels a chat makes once', () => {
+  // Asked in this order, each label must still be its own moment's: one wall clock, one language.
+  it.each([
+    ['ru', new Date(2026, 4, 15, 9, 5), '09:05', '15 мая 2026 г.'],
+    ['en', new Date(2026, 4, 15, 9, 5), '09:05 AM', 'May 15, 2026'],
+    ['ru', new Date(2026, 4, 16, 9, 5), '09:05', '16 мая 2026 г.'],
+    ['ru', new Date(2026, 5, 15, 9, 5), '09:05', '15 июня 2026 г.'],
+    ['ru', new Date(2027, 4, 15, 21, 5), '21:05', '15 мая 2027 г.'],
+    ['ru', new Date(2026, 4, 15, 9, 6), '09:06', '15 мая 2026 г.'],
+    ['de', new Date(2026, 4, 15, 0, 0), '00:00', '15. Mai 2026'],
+    ['de', new Date(2026, 4, 15, 12, 0), '12:00', '15. Mai 2026'],
+    ['en', new Date(2026, 4, 15, 12, 0), '12:00 PM', 'May 15, 2026'],
+  ] as const)('%s: %s reads %s on %s', (locale, date, time, day) => {
+    expect(clockTime(date, locale)).toBe(time);
+    expect(chatDay(date.toISOString(), locale)).toBe(day);
   });
 });
 

@@ -36,9 +36,25 @@ function format(locale: Locale, kind: 'time' | 'date' | 'day'): Intl.DateTimeFor
   return made;
 }
 
+const labels = new Map<string, string>();
+
+/**
+ * A chat labels every message with its time and its day, many of them alike: each label depends on
+ * the local wall clock alone (minute, or calendar day) and is made once per language.
+ */
+function label(locale: Locale, kind: 'time' | 'day', date: Date, wallClock: number): string {
+  const key = `${locale}:${kind}:${wallClock}`;
+  let made = labels.get(key);
+  if (made === undefined) {
+    made = format(locale, kind).format(date);
+    labels.set(key, made);
+  }
+  return made;
+}
+
 /** Hour and minute, two digits each, in the interface language. */
 export function clockTime(date: Date, locale: Locale = uiLocale): string {
-  return format(locale, 'time').format(date);
+  return label(locale, 'time', date, date.getHours() * 60 + date.getMinutes());
 }
 
 /** Today's dates as the time, any other day as the date with the full year; empty when invalid. */
@@ -53,7 +69,12 @@ export function messageDate(raw: unknown, now: Date = new Date(), locale: Locale
 export function chatDay(raw: unknown, locale: Locale = uiLocale): string {
   const date = validDate(raw);
   if (!date) return '';
-  return format(locale, 'day').format(date);
+  return label(
+    locale,
+    'day',
+    date,
+    date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate(),
+  );
 }
 
 /** A count for a small badge: above 99 it reads "99+". */
