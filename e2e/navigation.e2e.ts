@@ -131,19 +131,22 @@ test('a list lays out the cards near the screen first, and all of them when show
   expect((await rendered()).every(Boolean)).toBe(true);
 });
 
-for (const { label, start } of [
-  { label: 'started on', start: '#classifieds' },
-  { label: 'reached from another view', start: '#news' },
+for (const { label, start, tall } of [
+  { label: 'started on', start: '#classifieds', tall: false },
+  { label: 'reached from another view', start: '#news', tall: false },
+  // Cards let through at once beside a tall one end below the screen.
+  { label: 'with a tall card', start: '#classifieds', tall: true },
 ]) {
   test(`a list ${label} lays out the cards on the screen in its first frame, the others after it`, async ({
     page,
   }) => {
-    await page.addInitScript(() => {
+    await page.addInitScript((tallCard) => {
       // The classifieds' cards as the view's first frame left them, read as the next frame begins.
       const w = window as unknown as { firstFrame_?: { rendered: boolean[]; onScreen: boolean[] } };
       new MutationObserver((_, observer) => {
         if (!document.querySelector('main[data-section="classifieds"] .row')) return;
         observer.disconnect();
+        if (tallCard) document.querySelectorAll<HTMLElement>('main .row')[1]!.style.minHeight = '600px';
         requestAnimationFrame(() =>
           requestAnimationFrame(() => {
             const cards = Array.from(document.querySelectorAll('main .row'));
@@ -159,7 +162,7 @@ for (const { label, start } of [
           }),
         );
       }).observe(document, { subtree: true, childList: true });
-    });
+    }, tall);
     await open(page, start);
     if (start !== '#classifieds') {
       await page.locator('nav.tabbar a').nth(1).click();

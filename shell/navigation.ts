@@ -105,12 +105,25 @@ function layOutScreenfulFirst(live: HTMLElement): void {
   const serial = ++screenful;
   live.classList.add('kalvo-first-screen');
   const bottom = window.innerHeight;
-  for (const card of cards) {
-    // Each read lays out the cards let through so far, which this frame would have done in any case.
-    const box = card.getBoundingClientRect();
-    if (box.top >= bottom) break;
-    if (box.bottom > 0) card.classList.add('kalvo-on-screen');
+  const through: Element[] = [];
+  let held = Array.from(cards);
+  for (;;) {
+    // One layout a round, which this frame would have done in any case: the cards held back stand at
+    // their placeholder size, those let through at their own, and every held card that then reaches
+    // into the screen is let through at once.
+    const reaching = held.filter((card) => {
+      const box = card.getBoundingClientRect();
+      return box.top < bottom && box.bottom > 0;
+    });
+    if (reaching.length === 0) break;
+    for (const card of reaching) card.classList.add('kalvo-on-screen');
+    through.push(...reaching);
+    const left = new Set(reaching);
+    held = held.filter((card) => !left.has(card));
   }
+  // A card let through with a taller one before it may stand below the screen: it waits again.
+  const below = through.filter((card) => card.getBoundingClientRect().top >= bottom);
+  for (const card of below) card.classList.remove('kalvo-on-screen');
   // After the next frame's paint: a start shows the page in the frame after the view's first one.
   requestAnimationFrame(() =>
     setTimeout(() => {
