@@ -111,10 +111,13 @@ function layOutScreenfulFirst(live: HTMLElement): void {
     // One layout a round, which this frame would have done in any case: the cards held back stand at
     // their placeholder size, those let through at their own, and every held card that then reaches
     // into the screen is let through at once.
-    const reaching = held.filter((card) => {
+    const reaching: Element[] = [];
+    for (const card of held) {
       const box = card.getBoundingClientRect();
-      return box.top < bottom && box.bottom > 0;
-    });
+      // The held cards after it stand lower still.
+      if (box.top >= bottom) break;
+      if (box.bottom > 0) reaching.push(card);
+    }
     if (reaching.length === 0) break;
     for (const card of reaching) card.classList.add('kalvo-on-screen');
     through.push(...reaching);
