@@ -160,6 +160,33 @@ test('the page menu gathers the view actions; editing views show only the sectio
   await expect(panel.locator('.page-sections a[aria-current="page"]')).toHaveAttribute('href', '#news');
 });
 
+test('the commands a view gives the page menu never enter the live view on their way', async ({ page }) => {
+  await open(page, '#classifieds');
+  const before = await commits(page);
+  await page.evaluate(() => {
+    const added: string[] = [];
+    (window as unknown as { added: string[] }).added = added;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const child of Array.from(record.addedNodes)) {
+          if (child instanceof Element) added.push(`${child.tagName.toLowerCase()}.${child.className}`);
+        }
+      }
+    }).observe(document.querySelector('main')!, { childList: true });
+    location.hash = '#community';
+  });
+  await expect.poll(() => commits(page)).toBe(before + 1);
+  await settled(page);
+  const added = await page.evaluate(() => (window as unknown as { added: string[] }).added);
+  // The list came in, its search form and its "add" link went straight to the menu.
+  expect(added.filter((name) => name.startsWith('a.row')).length).toBeGreaterThan(0);
+  expect(added.filter((name) => name.startsWith('form') || name.startsWith('a.action'))).toEqual([]);
+  await pageMenu(page).locator('> summary').click();
+  const panel = pageMenu(page).locator('.context-panel');
+  await expect(panel.locator('form.filters')).toBeVisible();
+  await expect(panel.getByRole('link', { name: 'Создать тему' })).toBeVisible();
+});
+
 test('on a 320 px screen the panel stays inside the insets with 12 px to spare', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await open(page, '#news');

@@ -78,12 +78,13 @@ function markTab(section: string): void {
 function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
   const section = sectionOf(location.hash);
   const live = liveElements();
+  // Gathered while the view is still off the page: the commands it moves never enter the live view.
+  installPageMenu(section, stage, stageBar);
   live.main.replaceChildren(...Array.from(stage.childNodes));
   live.bar.replaceChildren(...Array.from(stageBar.childNodes));
   live.main._afterCommit = stage._afterCommit;
   live.main.dataset.section = section;
   markCommitted(token);
-  installPageMenu(section, live.main, live.bar);
   if (hero) hero.hidden = section !== '';
   live.bar.hidden = section === '';
   document.body.classList.toggle('inside', section !== '');
