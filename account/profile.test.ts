@@ -168,7 +168,7 @@ describe('updateNavAvatar', () => {
       nav.append(a);
     }
     document.body.replaceChildren(nav);
-    capturePage(document.createElement('main'));
+    capturePage();
     tab = nav.querySelector<HTMLAnchorElement>('a[href="#profile"]')!;
     icon = tab.querySelector('svg')!;
   });

@@ -85,17 +85,17 @@ function fiftyNews(file) {
 }
 
 /**
- * The files of each language's texts, as the start-up script names them: the start code's (Russian
- * comes inside the start code) and the later screens'. A member loads those of one language.
+ * The files of each language's texts, as the start-up script names them: the start code's and the
+ * later screens'. A member loads those of one language.
  */
 function textFiles(html) {
-  const start = /\{en:'([^']*)',de:'([^']*)'\}/.exec(html);
+  const start = /\{ru:'([^']*)',en:'([^']*)',de:'([^']*)'\}\[N\]/.exec(html);
   const later = /\{later:'[^']*',ru:'([^']*)',en:'([^']*)',de:'([^']*)'\}/.exec(html);
   if (!start || !later) throw new Error('index.html names no texts files');
   return {
-    ru: [later[1]],
-    en: [start[1], later[2]],
-    de: [start[2], later[3]],
+    ru: { start: start[1], later: later[1] },
+    en: { start: start[2], later: later[2] },
+    de: { start: start[3], later: later[3] },
   };
 }
 
@@ -106,7 +106,9 @@ function sizes() {
   const atStart = new Set([...html.matchAll(/(?:src|href)="([^"?]+\.js)/g)].map((m) => m[1]));
   const languages = textFiles(html);
   const languageOf = new Map(
-    Object.entries(languages).flatMap(([language, files]) => files.map((file) => [file, language])),
+    Object.entries(languages).flatMap(([language, files]) =>
+      Object.values(files).map((file) => [file, language]),
+    ),
   );
   const gzipped = new Map();
   let start = 0;
@@ -126,10 +128,19 @@ function sizes() {
   }
   const byLanguage = Object.entries(languages).map(([language, files]) => [
     language,
-    files.reduce((sum, file) => sum + (gzipped.get(file) ?? 0), 0),
+    Object.values(files).reduce((sum, file) => sum + (gzipped.get(file) ?? 0), 0),
   ]);
   const texts = Math.max(...byLanguage.map(([, size]) => size));
-  rows.push(['gzip scripts loaded at start', `${(start / 1024).toFixed(2)} KiB`, '']);
+  // The start-up script asks for the member's start texts beside the entry scripts.
+  rows.push([
+    'gzip scripts loaded at start, by language',
+    Object.entries(languages)
+      .map(
+        ([language, files]) => `${language} ${((start + (gzipped.get(files.start) ?? 0)) / 1024).toFixed(2)}`,
+      )
+      .join(' / '),
+    '',
+  ]);
   rows.push([
     'gzip all scripts, by language',
     byLanguage.map(([language, size]) => `${language} ${((code + size) / 1024).toFixed(2)}`).join(' / '),

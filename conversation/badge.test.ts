@@ -21,7 +21,7 @@ const badge = () => tab().querySelector('.message-badge') as HTMLElement | null;
 
 beforeEach(() => {
   document.body.innerHTML = '<main></main><nav><a href="#messages">Сообщения</a></nav>';
-  capturePage(document.querySelector('main') as HTMLElement);
+  capturePage();
   pending = [];
   vi.stubGlobal(
     'fetch',

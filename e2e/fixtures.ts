@@ -123,10 +123,13 @@ export async function open(page: Page, hash = ''): Promise<void> {
   await settled(page);
 }
 
+/** The start code's file (the first entry script) and every chunk; the other entries only import it. */
+export const startCodeAndChunks = '**/mobile-app/{chunk-*.js,locale.js*}';
+
 /**
- * Holds back every chunk file the page asks for until `count` different ones have been asked for:
- * a second request that comes while the shared start file waits can only be the start-up script's.
- * Returns the chunks asked for so far.
+ * Holds back the start code and every chunk until `count` different ones have been asked for: a
+ * request that comes while the start code waits can only be the start-up script's. Returns the files
+ * asked for so far.
  */
 export async function holdChunksUntil(page: Page, count: number): Promise<Set<string>> {
   const chunks = new Set<string>();
@@ -134,7 +137,7 @@ export async function holdChunksUntil(page: Page, count: number): Promise<Set<st
   const enough = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route('**/mobile-app/chunk-*.js', async (route) => {
+  await page.route(startCodeAndChunks, async (route) => {
     chunks.add(route.request().url());
     if (chunks.size >= count) release();
     await enough;

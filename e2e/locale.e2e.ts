@@ -34,47 +34,52 @@ test('English and German translate the tabs and the static texts after the reloa
   await expect(page.getByRole('link', { name: 'Zur Startseite' })).toBeVisible();
 });
 
-test('a member’s texts are asked for with the entry scripts, once, and a Russian member asks for none', async ({
+test('a member’s texts, and theirs alone, are asked for with the entry scripts, once', async ({
   context,
   baseURL,
 }) => {
   /** A fresh start of the page for a member of `lang`, with every address it asked for. */
-  const start = async (lang: string, holdChunks: boolean) => {
+  const start = async (lang: string) => {
     await context.addCookies([{ name: 'kalvo_locale', value: lang, url: baseURL! }]);
     const page = await context.newPage();
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
-    // No script file arrives before two are asked for: the shared start file, which every script
-    // imports, and the texts. The locale script could ask for its texts only after running, which
-    // needs the start file, so the second request can only come from the start-up script.
-    const chunks = holdChunks ? await holdChunksUntil(page, 2) : new Set<string>();
+    // No script file arrives before two are asked for: the start code, which every script imports,
+    // and the texts. The start code could ask for its texts only after running, so the second request
+    // can only come from the start-up script.
+    const chunks = await holdChunksUntil(page, 2);
     const opening = open(page, '#news');
-    if (holdChunks) await expect.poll(() => chunks.size).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => chunks.size).toBeGreaterThanOrEqual(2);
     await opening;
     return { page, requested };
   };
-  const texts: string[] = [];
+  const texts = new Map<string, { href: string; requested: string[] }>();
   for (const [lang, word] of [
+    ['ru', '"Объявления"'],
     ['en', '"Listings"'],
     ['de', '"Anzeigen"'],
+    // Any other value of the cookie is Russian.
+    ['__proto__', '"Объявления"'],
   ] as const) {
-    const { page, requested } = await start(lang, true);
-    // The start-up script's link comes first: it is added before the parser reaches the build's own.
+    const { page, requested } = await start(lang);
+    // The start-up script's link is the page's first.
     const href = await page
       .locator('head link[rel="modulepreload"]')
       .first()
       .evaluate((l: HTMLLinkElement) => l.href);
-    expect(await (await page.request.get(href)).text()).toContain(word);
+    expect(await (await page.request.get(href)).text(), lang).toContain(word);
     expect(requested.filter((url) => url === href)).toHaveLength(1);
-    texts.push(href);
+    texts.set(lang, { href, requested });
     await page.close();
   }
-  expect(new Set(texts).size).toBe(2);
-  for (const lang of ['ru', '__proto__']) {
-    const { page, requested } = await start(lang, false);
-    await expect(page.locator('nav.tabbar .nav-label').first()).toHaveText('Главная');
-    expect(requested.filter((url) => texts.includes(url) || url.includes('object'))).toEqual([]);
-    await page.close();
+  expect(texts.get('__proto__')!.href).toBe(texts.get('ru')!.href);
+  const files = new Set([...texts.values()].map(({ href }) => href));
+  expect(files.size).toBe(3);
+  for (const [lang, { href, requested }] of texts) {
+    expect(
+      requested.filter((url) => files.has(url) && url !== href),
+      lang,
+    ).toEqual([]);
   }
 });
 
@@ -124,24 +129,30 @@ test('an English or German member meets no Russian word of the page: a list’s 
 test.describe('texts that fail to arrive', () => {
   test.use({ allowedConsole: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
 
-  test('a member whose texts do not arrive reads the page in Russian, its later screens too', async ({
+  test('a member whose texts failed to arrive asks for them again and starts in their language', async ({
     page,
     baseURL,
   }) => {
     await page.context().addCookies([{ name: 'kalvo_locale', value: 'en', url: baseURL! }]);
+    const asked: string[] = [];
+    let failures = 1;
     await page.route('**/chunk-*.js', async (route) => {
       const response = await route.fetch();
       const body = await response.text();
-      if (body.includes('"Listings"')) return route.abort('internetdisconnected');
+      if (body.includes('"Listings"')) {
+        asked.push(route.request().url());
+        if (failures-- > 0) return route.abort('internetdisconnected');
+      }
       await route.fulfill({ response, body });
     });
     await open(page, '#classifieds');
-    await expect(page.locator('.appbar-title')).toHaveText('Объявления');
+    await expect(page.locator('.appbar-title')).toHaveText('Listings');
+    expect(asked.length).toBeGreaterThanOrEqual(2);
     await page.evaluate(() => {
       location.hash = '#contact';
     });
     await settled(page);
-    await expect(page.locator('main p.status')).toHaveText('Для формы обращения войдите в аккаунт.');
+    await expect(page.locator('main p.status')).toHaveText('Sign in to use the contact form.');
   });
 
   test('a screen whose texts failed to arrive asks for them again and opens with them', async ({ page }) => {

@@ -65,7 +65,6 @@ test('the scripts the page starts with leave out the later screens and the photo
 }) => {
   const html = await (await request.get('/mobile-app/index.html')).text();
   const started = [...html.matchAll(/(?:src|href)="([^"]+\.js[^"]*)"/g)].map((match) => match[1]!);
-  expect(started.filter((name) => name.startsWith('chunk-')).length).toBeGreaterThan(0);
   const bodies = await Promise.all(
     started.map(async (name) => (await request.get(`/mobile-app/${name}`)).text()),
   );
@@ -95,25 +94,26 @@ test('the scripts the page starts with leave out the later screens and the photo
   }
 });
 
-test('the page starts with its six scripts and one shared file, announced in the page itself', async ({
+test('the page starts with its six scripts alone: the first carries the start code the others import', async ({
   request,
 }) => {
   const html = await (await request.get('/mobile-app/index.html')).text();
-  const entries = [...html.matchAll(/<script type="module" src="([^"?]+)/g)].map((match) => match[1]!);
+  const addresses = [...html.matchAll(/<script type="module" src="([^"]+)/g)].map((match) => match[1]!);
+  const entries = addresses.map((address) => address.split('?')[0]);
   expect(entries).toEqual(['locale.js', 'menus.js', 'extras.js', 'ux16.js', 'community-video.js', 'app.js']);
-  const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]!);
   // Each file found only inside another costs a phone one more round trip before the first view.
-  expect(preloaded).toHaveLength(1);
-  for (const entry of entries) {
-    const body = await (await request.get(`/mobile-app/${entry}`)).text();
-    const imported = [...body.matchAll(/from\s*"\.\/([^"]+)"|import\s*"\.\/([^"]+)"/g)].map(
-      (match) => match[1] ?? match[2],
-    );
-    expect(imported, entry).toEqual(preloaded);
+  expect(html).not.toContain('<link rel="modulepreload"');
+  const imports = (body: string) =>
+    [...body.matchAll(/from\s*"\.\/([^"]+)"|import\s*"\.\/([^"]+)"/g)].map((match) => match[1] ?? match[2]);
+  for (const address of addresses.slice(1)) {
+    const body = await (await request.get(`/mobile-app/${address}`)).text();
+    // By the very address the page gives the first script: any other would run the start code twice.
+    expect(imports(body), address).toEqual([addresses[0]]);
   }
-  const shared = await (await request.get(`/mobile-app/${preloaded[0]}`)).text();
-  // The shared file imports nothing further at start; what it loads later it loads on demand.
-  expect(shared).not.toMatch(/(?:^|[;}])\s*import\s*(?:\{[^}]*\}\s*from\s*)?"/);
+  const start = await (await request.get(`/mobile-app/${addresses[0]}`)).text();
+  expect(start).toContain('"kalvo-commit"');
+  // The start code imports nothing further at start; what it loads later it loads on demand.
+  expect(start).not.toMatch(/(?:^|[;}])\s*import\s*(?:\{[^}]*\}\s*from\s*)?"/);
 });
 
 /** The texts of the scripts the page asked for before its first view was on screen, or after it. */

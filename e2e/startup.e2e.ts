@@ -1,11 +1,20 @@
 import type { Page, Route } from '@playwright/test';
-import { commits, expect, holdChunksUntil, installClock, open, settled, test } from './fixtures';
+import {
+  commits,
+  expect,
+  holdChunksUntil,
+  installClock,
+  open,
+  settled,
+  startCodeAndChunks,
+  test,
+} from './fixtures';
 
-/** Holds every chunk file back until the returned function is called: the scripts are on their way. */
+/** Holds the start code and every chunk back until the returned function is called: the scripts are on their way. */
 async function holdChunks(page: Page): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/chunk-*.js', async (route) => {
+  await page.route(startCodeAndChunks, async (route) => {
     await held;
     await route.continue();
   });
@@ -241,23 +250,24 @@ test('the first view takes its answers as the start-up script kept them, reading
 test('a start on a record asks for the code of its view and its texts with the entry scripts, once', async ({
   page,
 }) => {
-  // No script file arrives before three are asked for: the shared start file, the record view's code
-  // and that code's texts. Only the start-up script can ask for the last two while the first, which
-  // every script needs, waits.
+  // No script file arrives before four are asked for: the start code, the member's texts, the record
+  // view's code and that code's texts. Only the start-up script can ask for the last three while the
+  // first, which every script needs, waits.
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
-  const chunks = await holdChunksUntil(page, 3);
+  const chunks = await holdChunksUntil(page, 4);
   const topic = (await (await page.request.get('/api/mobile/v1?section=community')).json()) as {
     items: { id: number; title: string }[];
   };
   const first = topic.items[0]!;
   const opening = open(page, `#community/${first.id}`);
-  await expect.poll(() => chunks.size).toBeGreaterThanOrEqual(3);
+  await expect.poll(() => chunks.size).toBeGreaterThanOrEqual(4);
   await opening;
   await expect(page.locator('main')).toContainText(first.title);
+  // After the member's texts, which the start-up script announces first.
   const [later, texts] = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('head link[rel="modulepreload"]')]
-      .slice(0, 2)
+      .slice(1, 3)
       .map((l) => l.href),
   );
   // The screens loaded on first use, the feedback screen among them, and their texts: the new ad form's.
@@ -349,15 +359,14 @@ test('the start code asks to be compiled as it arrives; the code of later screen
   request,
 }) => {
   const page = await (await request.get('/mobile-app/index.html')).text();
-  const preloaded = [...page.matchAll(/<link rel="modulepreload" href="([^"]+\.js)">/g)].map((m) => m[1]);
+  // The first entry script carries the start code.
+  const first = /<script type="module" src="([^"]+)"/.exec(page)?.[1];
   const later = /\{later:'([^']+\.js)',ru:'([^']+\.js)'/.exec(page)?.slice(1);
-  expect(preloaded.length).toBeGreaterThan(0);
+  expect(first).toMatch(/^locale\.js/);
   expect(later).toBeTruthy();
   const opening = async (name: string) =>
     (await (await request.get(`/mobile-app/${name}`)).text()).slice(0, 40);
-  for (const name of preloaded) {
-    expect(await opening(name!)).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
-  }
+  expect(await opening(first!)).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
   for (const name of later!) expect(await opening(name)).not.toContain('allFunctionsCalledOnLoad');
 });
 

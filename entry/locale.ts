@@ -1,5 +1,6 @@
 import '../reading/start';
 import { languagePicker, translateStaticTexts } from '../shell/locale';
+import { homeMarkupRoot } from '../shell/page';
 
 document.querySelector('.hero .brand')?.after(languagePicker());
-translateStaticTexts([document.querySelector('main'), document.querySelector('nav')]);
+translateStaticTexts([homeMarkupRoot(), document.querySelector('nav')]);

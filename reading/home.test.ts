@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sections } from '../entry/tables';
-import { capturePage } from '../shell/page';
+import { capturePage, takeHomeMarkup } from '../shell/page';
 import { defineSections } from '../shell/sections';
 import { attachLiveView, type Lifetime, beginView as stageView, type View } from '../shell/view';
 import { home, homeRoute } from './home';
@@ -55,7 +55,8 @@ beforeEach(() => {
   defineSections(sections);
   const start = document.createElement('main');
   start.innerHTML = startMarkup;
-  capturePage(start);
+  takeHomeMarkup(start);
+  capturePage();
   attachLiveView(document.createElement('main'), document.createElement('header'));
   ads.request.mockResolvedValue({ items: [], every: 10, intervalSeconds: 20 });
   ads.mount.mockClear();

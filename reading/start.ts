@@ -3,6 +3,9 @@
 // splits shared code by the set of files that reach it, keeps the whole start code in one shared
 // file instead of a dozen small ones: on a phone's network each file the first view waits for costs
 // a round trip more than its bytes. The later modules find it evaluated already.
+// First of all, before the start code waits for the member's texts: the page's own markup is taken.
+import '../shell/page';
+
 import '../account/favorites';
 import '../account/push';
 import '../account/routes';

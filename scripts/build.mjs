@@ -1,7 +1,7 @@
 // Builds the page into dist/mobile-app: six ES-module entry scripts sharing hashed chunks,
 // plus the static files from public/.
 import { readFileSync } from 'node:fs';
-import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build, transform } from 'esbuild';
 import { minify as squeeze } from 'terser';
@@ -49,21 +49,16 @@ export async function buildPage({ minify = true } = {}) {
   if (chunks.laterTextsLoader !== chunks.later) {
     throw new Error('the texts of the code loaded on first use load outside that code');
   }
-  if (minify) await squeezeScripts(result.metafile);
+  const first = await startCodeInFirstEntry(html, atStart, minify);
+  if (minify) await squeezeScripts();
   // The style sheet holds up the first view: it goes out without its comments and white space.
   const styles = await readFile(`${root}public/styles.css`, 'utf8');
   const sheet = minify ? (await transform(styles, { loader: 'css', minify: true, target })).code : styles;
   await writeFile(`${out}/styles.css`, sheet);
   await copyFile(`${root}public/kalvo-icon.svg`, `${out}/kalvo-icon.svg`);
-  for (const name of atStart) {
-    await writeFile(`${out}/${name}`, withCompileHint(await readFile(`${out}/${name}`, 'utf8')));
-  }
+  await writeFile(`${out}/${first}`, withCompileHint(await readFile(`${out}/${first}`, 'utf8')));
   // The photo viewer's code is asked for as soon as the first view is on screen: it needs no prefetch.
-  const page = withLaterCodeNames(
-    withStartUpChunks(withPreloads(html, atStart), chunks),
-    [chunks.later],
-    chunks.laterTexts,
-  );
+  const page = withLaterCodeNames(withStartUpChunks(html, chunks), [chunks.later], chunks.laterTexts);
   await writeFile(`${out}/index.html`, page);
   return out;
 }
@@ -73,9 +68,9 @@ export async function buildPage({ minify = true } = {}) {
  * used, which leaves the phone's gzip about 3 % less to carry. It sees each chunk alone, so the names
  * that chunks import and export of each other stay as esbuild set them.
  */
-async function squeezeScripts(metafile) {
-  for (const file of Object.keys(metafile.outputs).filter((name) => name.endsWith('.js'))) {
-    const path = `${out}/${file.split('/').pop()}`;
+async function squeezeScripts() {
+  for (const file of (await readdir(out)).filter((name) => name.endsWith('.js'))) {
+    const path = `${out}/${file}`;
     const { code } = await squeeze(await readFile(path, 'utf8'), {
       module: true,
       ecma: 2020,
@@ -84,6 +79,68 @@ async function squeezeScripts(metafile) {
     });
     await writeFile(path, code);
   }
+}
+
+/**
+ * The start code that the six entry scripts share becomes the first of them: the page's first script
+ * carries it, and every other file imports it from there, by the same address. In a file of its own
+ * it would take one of the phone's few connections at start, which the member's texts, the first
+ * view's reads or another script would then wait for. Returns the first script's file name.
+ */
+async function startCodeInFirstEntry(html, atStart, minify = true) {
+  if (atStart.length !== 1) throw new Error(`the start code is in ${atStart.length} files instead of one`);
+  const [shared] = atStart;
+  const address = /<script type="module" src="([^"]+)"/.exec(html)?.[1] ?? '';
+  const first = address.split('?')[0];
+  if (first !== `${entries[0]}.js`)
+    throw new Error(`index.html: the first script is ${address}, not ${entries[0]}.js`);
+  const merged = await build({
+    stdin: {
+      contents: `export * from ${JSON.stringify(`./${shared}`)};\nimport ${JSON.stringify(`./${first}`)};\n`,
+      resolveDir: out,
+      sourcefile: 'start.js',
+      loader: 'js',
+    },
+    bundle: true,
+    format: 'esm',
+    target,
+    supported,
+    minify,
+    legalComments: 'none',
+    charset: 'utf8',
+    logLevel: 'warning',
+    write: false,
+    plugins: [
+      {
+        // Only the two files become one: every other file the start code imports stays its own.
+        name: 'start-code-only',
+        setup(merge) {
+          const own = new Set([`./${shared}`, `./${first}`]);
+          merge.onResolve({ filter: /.*/ }, (args) =>
+            args.kind === 'entry-point' || own.has(args.path)
+              ? undefined
+              : { path: args.path, external: true },
+          );
+        },
+      },
+    ],
+  });
+  await writeFile(`${out}/${first}`, merged.outputFiles[0].contents);
+  await rm(`${out}/${shared}`);
+  const before = JSON.stringify(`./${shared}`);
+  const after = JSON.stringify(`./${address}`);
+  for (const file of (await readdir(out)).filter((name) => name.endsWith('.js'))) {
+    const code = await readFile(`${out}/${file}`, 'utf8');
+    if (code.includes(shared) && file !== first)
+      await writeFile(`${out}/${file}`, code.split(before).join(after));
+  }
+  for (const file of (await readdir(out)).filter((name) => name.endsWith('.js'))) {
+    // Any other way of naming it would load and run the start code a second time.
+    if ((await readFile(`${out}/${file}`, 'utf8')).includes(shared)) {
+      throw new Error(`${file} still names the start code's own file`);
+    }
+  }
+  return first;
 }
 
 /** The whole catalogue, compiled from the same module the portal and the tests read. */
@@ -203,8 +260,8 @@ function builtTexts(plan) {
 }
 
 /**
- * The chunks the entry scripts import from the start, named as the page asks for them. The browser
- * finds them only once an entry has arrived; announced in the page, they load with the entries.
+ * The chunks the entry scripts import from the start, as esbuild splits them: the build then makes
+ * the first entry script of them, found by the browser with the entries rather than inside them.
  */
 export function startChunks(metafile) {
   const outputs = metafile.outputs;
@@ -292,15 +349,7 @@ export function withStartUpChunks(html, chunks) {
     "{later:'',ru:'',en:'',de:''}",
     `{later:'${chunks.later ?? ''}',${byLanguage(chunks.laterTexts)}}`,
   );
-  return replace(later, "{en:'',de:''}", `{en:'${chunks.texts.en ?? ''}',de:'${chunks.texts.de ?? ''}'}`);
-}
-
-/** The page with a module preload for each chunk, right before its first module script. */
-export function withPreloads(html, chunks) {
-  const first = html.indexOf('<script type="module"');
-  if (first < 0 || chunks.length === 0) return html;
-  const links = chunks.map((name) => `<link rel="modulepreload" href="${name}">\n`).join('');
-  return html.slice(0, first) + links + html.slice(first);
+  return replace(later, "{ru:'',en:'',de:''}", `{${byLanguage(chunks.texts)}}`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -7,7 +7,7 @@ import {
   translatedAttributes,
   translateWith,
 } from '../public/catalogue/rules';
-import { keyed as russianKeyed, list as russianList } from './texts-ru';
+import { loadUntilDone } from './timing';
 
 export { type Locale, localeFromCookie, translatedAttributes } from '../public/catalogue/rules';
 
@@ -17,24 +17,22 @@ if (typeof document !== 'undefined') document.documentElement.lang = uiLocale;
 
 type Texts = { list: readonly string[]; keyed: Readonly<Record<string, string>> };
 
-const russian: Texts = { list: russianList, keyed: russianKeyed };
-
 // The member's language alone, before any module that shows a text runs. The built page reads the
 // start code's texts from `list` by position; `keyed` names, by their keys' digests, those the page
-// meets as words (its static markup, the server's choices) rather than in its code. Russian, the
-// language of most members, comes with the start code: a file of its own would take one of the
-// phone's few connections from the first view's reads. Without their texts, other members read the
-// page in Russian.
-const texts: Texts =
-  uiLocale === 'ru'
-    ? russian
-    : await (uiLocale === 'en' ? import('./texts-en') : import('./texts-de')).then(
-        (module): Texts => module,
-        () => russian,
-      );
+// meets as words (its static markup, the server's choices) rather than in its code. Each language's
+// texts travel alone: the start-up script announces the member's beside the start code, and no member
+// carries another language's. Without them the page has no words to show, and its start waits.
+const texts: Texts = await loadUntilDone(
+  (): Promise<Texts> =>
+    uiLocale === 'en'
+      ? import('./texts-en')
+      : uiLocale === 'de'
+        ? import('./texts-de')
+        : import('./texts-ru'),
+);
 
-/** The language the page's texts are in: the member's, or Russian when theirs did not arrive. */
-export const textsLocale: Locale = texts === russian ? 'ru' : uiLocale;
+/** The language the page's texts are in: the member's. */
+export const textsLocale: Locale = uiLocale;
 
 /** The start code's texts in that language, read by position by the built page. */
 export const uiTexts: readonly string[] = texts.list;

@@ -216,11 +216,8 @@ export function startApp(parts: AppParts): void {
   defineSections(parts.sections);
   setRoutes(parts.routes, parts.onRender);
   const mainEl = document.querySelector('main') as HTMLElement;
-  capturePage(mainEl);
-  // The page's own home markup is kept above for the home screen; the live element waits empty for the
-  // first view, which replaces it anyway. Left in place, its hidden search form would be scanned and
-  // laid out by the browser at DOMContentLoaded, while the first view is being built.
-  mainEl.replaceChildren();
+  // The page's home markup was taken as the start code began to run (`takeHomeMarkup`).
+  capturePage();
   const bar = node('header', null, 'appbar');
   hero?.after(bar);
   attachLiveView(mainEl, bar);

@@ -23,6 +23,25 @@ export function whenIdle(run: () => void, timeout: number, fallback: number): vo
   else setTimeout(run, fallback);
 }
 
+/**
+ * What the page cannot go on without (its texts): a load that fails is asked for again after a wait
+ * that doubles up to half a minute, and not before the connection is back.
+ */
+export async function loadUntilDone<T>(load: () => Promise<T>): Promise<T> {
+  for (let wait = 1000; ; wait = Math.min(wait * 2, 30_000)) {
+    try {
+      return await load();
+    } catch {
+      await new Promise<void>((resolve) => {
+        setTimeout(() => {
+          if (navigator.onLine) resolve();
+          else window.addEventListener('online', () => resolve(), { once: true });
+        }, wait);
+      });
+    }
+  }
+}
+
 /** The app is in the background or the screen is off. */
 export function appHidden(): boolean {
   return document.visibilityState === 'hidden';
