@@ -153,6 +153,7 @@ test.describe('texts that fail to arrive', () => {
     });
     await settled(page);
     await expect(page.locator('main p.status')).toHaveText('Sign in to use the contact form.');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('a screen whose texts failed to arrive asks for them again and opens with them', async ({ page }) => {
@@ -170,5 +171,7 @@ test.describe('texts that fail to arrive', () => {
     await open(page, '#contact');
     await expect(page.locator('main p.status')).toHaveText('Для формы обращения войдите в аккаунт.');
     expect(asked.length).toBeGreaterThanOrEqual(2);
+    // The code fetched ahead after the first view may still be on its way through the route.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });

@@ -267,6 +267,87 @@ test('the current tab is marked, also for the sections that belong to it', async
   await expect(page.locator('nav.tabbar a[aria-current="page"]')).toHaveCount(0);
 });
 
+test('while the next view is on its way, the old view keeps what is on the screen and lets the rest go', async ({
+  page,
+}) => {
+  await open(page, '#classifieds');
+  const shown = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('main > *'), (block) => ({
+        text: block.textContent,
+        on: block.getBoundingClientRect().top < innerHeight,
+      })),
+    );
+  const before = await shown();
+  const onScreen = before.filter((block) => block.on);
+  expect(onScreen.length).toBeGreaterThan(0);
+  expect(before.length).toBeGreaterThan(onScreen.length);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/mobile/v1?section=news*', async (route) => {
+    await held;
+    await route.continue().catch(() => {});
+  });
+  const committed = await commits(page);
+  await page.evaluate(() => {
+    location.hash = '#news';
+  });
+  await expect.poll(async () => (await shown()).length).toBe(onScreen.length);
+  // Still the old view, unmoved, and nothing committed.
+  expect(await shown()).toEqual(onScreen);
+  expect(await commits(page)).toBe(committed);
+  release();
+  await expect.poll(() => commits(page)).toBe(committed + 1);
+  await settled(page);
+  await expect(page.locator('.appbar-title')).toHaveText('Новости');
+  expect(await page.locator('main .row').count()).toBeGreaterThan(onScreen.length);
+});
+
+test.describe('a failed home feed', () => {
+  test.use({ allowedStatuses: [401, 503] });
+
+  test('a view rendered again at its own address stays whole while its answer is on its way', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 500 });
+    let fail = true;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/mobile/v1?section=home-topics*', async (route) => {
+      if (fail)
+        return route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"busy"}' });
+      await held;
+      await route.continue().catch(() => {});
+    });
+    // The VIP strip goes when its selection lapses, which would change the view by itself.
+    await page.route('**/api/mobile/v1?section=home-vip*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"items":[]}' }),
+    );
+    await open(page, '');
+    await expect(page.locator('.home-topics')).toContainText('Не удалось загрузить темы.');
+    const blocks = () =>
+      page.evaluate(() => Array.from(document.querySelectorAll('main > *'), (block) => block.className));
+    const whole = await blocks();
+    expect(
+      await page.evaluate(() =>
+        Array.from(document.querySelectorAll('main > *')).some(
+          (block) => block.getBoundingClientRect().top >= innerHeight,
+        ),
+      ),
+    ).toBe(true);
+    fail = false;
+    const started = await renders(page);
+    // The app comes back to the front: the home screen tries its topics again.
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => renders(page)).toBe(started + 1);
+    // A task queued after the render's own has run after any work the render left for its next task.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await blocks()).toEqual(whole);
+    release();
+    await expect(page.locator('.home-topic').first()).toBeVisible();
+  });
+});
+
 test('the loading bar and the dimmed view appear only once a view takes 150 ms', async ({ page }) => {
   await installClock(page);
   await open(page, '#classifieds');

@@ -7,7 +7,15 @@ import { hero, tabBar } from './page';
 import { parseRoute, route, sectionOf } from './routes';
 import type { RouteEntry } from './screens';
 import { isKnownSection, sectionTitle, tabOf } from './sections';
-import { beginView, isCurrent, liveElements, markCommitted, type View, type ViewRoot } from './view';
+import {
+  beginView,
+  isCurrent,
+  liveElements,
+  markCommitted,
+  settledView,
+  type View,
+  type ViewRoot,
+} from './view';
 
 declare global {
   interface Window {
@@ -36,6 +44,8 @@ let slowTimer: ReturnType<typeof setTimeout> | undefined;
 // The first render's start hooks, run once the first view is on screen.
 let afterFirstView: (() => void) | null = null;
 let firstHooksTimer: ReturnType<typeof setTimeout> | undefined;
+// The address of the view on screen; none before the first view.
+let shownAddress: string | null = null;
 
 /** The routes in dispatch order (the first match wins), and the hooks every render starts. */
 export function setRoutes(list: readonly RouteEntry[], hooks: readonly RenderStartHook[] = []): void {
@@ -76,6 +86,7 @@ function markTab(section: string): void {
 }
 
 function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
+  shownAddress = location.hash;
   const section = sectionOf(location.hash);
   const live = liveElements();
   // Gathered while the view is still off the page: the commands it moves never enter the live view.
@@ -207,9 +218,30 @@ export async function render(_event?: unknown): Promise<void> {
   if (section !== '') {
     stageBar.append(backButton(), node('h1', sectionTitle(section), 'appbar-title'), pageMenuButton());
   }
+  const dispatched = dispatch(view, stage);
+  // After this task, in which the view's reads went out, and only while the old view is still shown
+  // and being left: the same address again (a retry, a refresh) may be what the member is reading.
+  setTimeout(() => {
+    if (isCurrent(view.token) && !settledView() && shownAddress !== null && location.hash !== shownAddress) {
+      takeDownBelowScreen(live.main);
+    }
+  }, 0);
   try {
-    await dispatch(view, stage);
+    await dispatched;
   } finally {
     if (isCurrent(view.token)) commit(view.token, stage, stageBar);
   }
+}
+
+/**
+ * While a view's reads are on their way, the old view's blocks below the screen, which nobody sees and
+ * nobody can reach (the old view is inert meanwhile), are taken down: the commit then removes only what
+ * is on the screen, in the task that shows the new view. Blocks above the screen stay, so that nothing
+ * on it moves.
+ */
+function takeDownBelowScreen(main: HTMLElement): void {
+  const bottom = window.innerHeight;
+  // All read in one layout, which the old view has had already; then only removed.
+  const below = Array.from(main.children).filter((child) => child.getBoundingClientRect().top >= bottom);
+  for (const child of below) child.remove();
 }
