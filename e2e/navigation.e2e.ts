@@ -271,17 +271,25 @@ test('while the next view is on its way, the old view keeps what is on the scree
   page,
 }) => {
   await open(page, '#classifieds');
+  // Read down the list: blocks above the screen, on it and below it.
+  await page.evaluate(() => window.scrollTo(0, 1500));
+  await expect.poll(() => page.evaluate(() => history.state.scrollY)).toBe(1500);
+  // The cards that came near the screen have their own heights from the frames after the scroll.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   const shown = () =>
     page.evaluate(() =>
       Array.from(document.querySelectorAll('main > *'), (block) => ({
         text: block.textContent,
-        on: block.getBoundingClientRect().top < innerHeight,
+        top: Math.round(block.getBoundingClientRect().top),
       })),
     );
   const before = await shown();
-  const onScreen = before.filter((block) => block.on);
-  expect(onScreen.length).toBeGreaterThan(0);
-  expect(before.length).toBeGreaterThan(onScreen.length);
+  const firstBelow = before.findIndex((block) => block.top >= 844);
+  expect(before.filter((block) => block.top < 0).length).toBeGreaterThan(0);
+  expect(firstBelow).toBeGreaterThan(0);
+  expect(before.length).toBeGreaterThan(firstBelow + 1);
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/mobile/v1?section=news*', async (route) => {
@@ -292,15 +300,20 @@ test('while the next view is on its way, the old view keeps what is on the scree
   await page.evaluate(() => {
     location.hash = '#news';
   });
-  await expect.poll(async () => (await shown()).length).toBe(onScreen.length);
+  // The blocks above the screen and on it (a hidden ad slot has no box and counts among them), and the
+  // first below it, which keeps the view reaching past the screen.
+  const kept = before.filter((block, i) => block.top < 844 || i === firstBelow);
+  await expect.poll(async () => (await shown()).length).toBe(kept.length);
   // Still the old view, unmoved, and nothing committed.
-  expect(await shown()).toEqual(onScreen);
+  expect(await shown()).toEqual(kept);
+  expect(await page.evaluate(() => window.scrollY)).toBe(1500);
   expect(await commits(page)).toBe(committed);
   release();
   await expect.poll(() => commits(page)).toBe(committed + 1);
   await settled(page);
   await expect(page.locator('.appbar-title')).toHaveText('Новости');
-  expect(await page.locator('main .row').count()).toBeGreaterThan(onScreen.length);
+  await expect(page.locator('main .row').first()).toBeVisible();
+  expect(await page.locator('main .classified-card-wrap').count()).toBe(0);
 });
 
 test.describe('a failed home feed', () => {

@@ -131,12 +131,11 @@ async function startCodeInFirstEntry(html, atStart, minify = true) {
   const after = JSON.stringify(`./${address}`);
   for (const file of (await readdir(out)).filter((name) => name.endsWith('.js'))) {
     const code = await readFile(`${out}/${file}`, 'utf8');
-    if (code.includes(shared) && file !== first)
-      await writeFile(`${out}/${file}`, code.split(before).join(after));
+    if (code.includes(before)) await writeFile(`${out}/${file}`, code.split(before).join(after));
   }
   for (const file of (await readdir(out)).filter((name) => name.endsWith('.js'))) {
     // Any other way of naming it would load and run the start code a second time.
-    if ((await readFile(`${out}/${file}`, 'utf8')).includes(shared)) {
+    if ((await readFile(`${out}/${file}`, 'utf8')).includes(`./${shared}`)) {
       throw new Error(`${file} still names the start code's own file`);
     }
   }

@@ -241,7 +241,8 @@ export async function render(_event?: unknown): Promise<void> {
  */
 function takeDownBelowScreen(main: HTMLElement): void {
   const bottom = window.innerHeight;
-  // All read in one layout, which the old view has had already; then only removed.
+  // All read in one layout, which the old view has had already; then only removed. The first block
+  // below stays: the view still reaches past the screen, and the page cannot scroll back to make up.
   const below = Array.from(main.children).filter((child) => child.getBoundingClientRect().top >= bottom);
-  for (const child of below) child.remove();
+  for (const child of below.slice(1)) child.remove();
 }
