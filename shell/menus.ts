@@ -216,15 +216,18 @@ export const menuClasses = {
 
 function movable(child: Element, section: string, id: string): boolean {
   const c = menuClasses;
-  if (child.classList.contains(c.objectActions) || child.classList.contains(c.searchFold)) return true;
-  if (child instanceof HTMLFormElement && child.classList.contains(c.filters)) {
+  const names = child.classList;
+  // A list's entries first: a view of fifty cards asks this fifty times more than anything else.
+  if (names.contains(c.row) || names.contains(c.card)) return false;
+  if (names.contains(c.objectActions) || names.contains(c.searchFold)) return true;
+  if (child instanceof HTMLFormElement && names.contains(c.filters)) {
     return id === '' && isPublicSection(section);
   }
   if (child instanceof HTMLAnchorElement) {
-    if ([c.row, c.card, c.messageNext].some((name) => child.classList.contains(name))) return false;
+    if (names.contains(c.messageNext)) return false;
     return !(child.getAttribute('href') ?? '').includes('page=');
   }
-  return child instanceof HTMLButtonElement && !child.classList.contains(c.readerSize);
+  return child instanceof HTMLButtonElement && !names.contains(c.readerSize);
 }
 
 /** Gathers the committed view's commands into the page menu, followed by the sections. */
