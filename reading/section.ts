@@ -4,6 +4,7 @@
 import { api } from '../shell/api';
 import { link, node } from '../shell/dom';
 import { ui } from '../shell/locale';
+import { gatherPageMenu } from '../shell/render';
 import { type Params, route } from '../shell/routes';
 import { isPublicSection, sectionAction } from '../shell/sections';
 import { isCurrent, type View } from '../shell/view';
@@ -163,6 +164,8 @@ async function listView(
   const nextClass = holder && 'container' in holder ? (holder.nextPageClass ?? '') : '';
   root.append(...pagination(section, params, answer.more === true, nextClass));
   if (!adsRead) return;
+  // Its ads add no command: the page menu is ready before they come.
+  gatherPageMenu(view);
   const ads = await adsRead;
   if (!isCurrent(view.token)) return;
   performance.mark?.('kalvo-data');

@@ -64,6 +64,17 @@ export function scheduleContentScroll(view: View, run: () => void): void {
   if (isCurrent(view.token)) view.root._afterCommit = run;
 }
 
+/**
+ * Gathers the page menu of a view still off the page, for a screen that has drawn every command it
+ * has and still waits for something else (a list for its ads): the commit then finds it done.
+ */
+export function gatherPageMenu(view: View): void {
+  const root = view.root as ViewRoot;
+  if (!isCurrent(view.token) || settledView() || root._menuGathered) return;
+  installPageMenu(sectionOf(location.hash), root, view.bar);
+  root._menuGathered = true;
+}
+
 /** Runs `run` one frame after `view` is committed, whatever kind of navigation showed it. */
 export function scheduleAfterVisible(view: View, run: () => void): void {
   if (isCurrent(view.token)) view.root._afterVisible = run;
@@ -90,7 +101,7 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
   const section = sectionOf(location.hash);
   const live = liveElements();
   // Gathered while the view is still off the page: the commands it moves never enter the live view.
-  installPageMenu(section, stage, stageBar);
+  if (!stage._menuGathered) installPageMenu(section, stage, stageBar);
   live.main.replaceChildren(...Array.from(stage.childNodes));
   live.bar.replaceChildren(...Array.from(stageBar.childNodes));
   live.main._afterCommit = stage._afterCommit;

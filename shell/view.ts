@@ -6,6 +6,8 @@ export type ViewRoot = HTMLElement & {
   _afterCommit?: (() => void) | undefined;
   _afterVisible?: (() => void) | undefined;
   _viewRoot?: boolean;
+  /** The page menu has gathered this view's commands already (`gatherPageMenu`). */
+  _menuGathered?: boolean;
 };
 
 /** How long work bound to a view may run: until its signal fires; a newer view changes the token. */
