@@ -306,10 +306,22 @@ test('the style sheet goes out minified and styles every element as its source d
       seen.push(
         ...(await page.evaluate(() => {
           for (const fold of Array.from(document.querySelectorAll('details'))) fold.open = true;
+          // The sizes a box ends up with follow its content and when its cards were laid out, which two
+          // loads of a list need not share; every property that sets them is compared.
+          const used = new Set([
+            'block-size',
+            'height',
+            'inline-size',
+            'width',
+            'perspective-origin',
+            'transform-origin',
+          ]);
           return Array.from(document.querySelectorAll('*')).flatMap((element, i) =>
             [null, '::before', '::after'].map((pseudo) => {
               const style = getComputedStyle(element, pseudo);
-              const properties = Array.from(style, (name) => `${name}:${style.getPropertyValue(name)}`);
+              const properties = Array.from(style)
+                .filter((name) => !used.has(name))
+                .map((name) => `${name}:${style.getPropertyValue(name)}`);
               return `${i} ${element.tagName}${pseudo ?? ''} ${properties.sort().join(';')}`;
             }),
           );

@@ -2,7 +2,7 @@
 // it is there: the page-wide watchers then apply its form tools in the same turn as the view they
 // enhance, as if it had come with the page.
 import { appError, interfaceError } from '../shell/errors';
-import { textsLocale } from '../shell/locale';
+import { uiLocale } from '../shell/locale';
 import { whenIdle } from '../shell/timing';
 
 type Later = typeof import('./later');
@@ -53,7 +53,7 @@ export function withLaterCode(needed: () => boolean, use: (code: Later) => void)
  */
 export function prefetchLaterCode(): void {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="kalvo-later-code"]');
-  const names = `${meta?.content ?? ''} ${meta?.getAttribute(`data-texts-${textsLocale}`) ?? ''}`;
+  const names = `${meta?.content ?? ''} ${meta?.getAttribute(`data-texts-${uiLocale}`) ?? ''}`;
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
   if (names.trim() === '' || connection?.saveData === true) return;
   const fetchAhead = () => {

@@ -1,15 +1,15 @@
-// The texts of the code loaded on first use, in the language of the page's texts. That code imports
+// The texts of the code loaded on first use, in the member's language. That code imports
 // them, so they come with it and never with the start.
-import { textsLocale } from './locale';
+import { uiLocale } from './locale';
 import { loadUntilDone } from './timing';
 
 // The later screens cannot show their words without them; the screen that needs them shows that it
 // is loading meanwhile.
 const loadLaterTexts = () =>
   loadUntilDone(() =>
-    textsLocale === 'en'
+    uiLocale === 'en'
       ? import('./texts-later-en')
-      : textsLocale === 'de'
+      : uiLocale === 'de'
         ? import('./texts-later-de')
         : import('./texts-later-ru'),
   );

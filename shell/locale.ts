@@ -31,14 +31,11 @@ const texts: Texts = await loadUntilDone(
         : import('./texts-ru'),
 );
 
-/** The language the page's texts are in: the member's. */
-export const textsLocale: Locale = uiLocale;
-
 /** The start code's texts in that language, read by position by the built page. */
 export const uiTexts: readonly string[] = texts.list;
 
 export function uiCount(forms: string, count: number): string {
-  return pluralForm(ui(forms), count, textsLocale);
+  return pluralForm(ui(forms), count, uiLocale);
 }
 
 /** A share (0.42) as the interface language writes it: "42 %" in German and Russian, "42%" in English. */
