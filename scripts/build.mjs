@@ -130,14 +130,10 @@ async function startCodeInFirstEntry(html, atStart, minify = true) {
   const before = JSON.stringify(`./${shared}`);
   const after = JSON.stringify(`./${address}`);
   for (const file of (await readdir(out)).filter((name) => name.endsWith('.js'))) {
-    const code = await readFile(`${out}/${file}`, 'utf8');
-    if (code.includes(before)) await writeFile(`${out}/${file}`, code.split(before).join(after));
-  }
-  for (const file of (await readdir(out)).filter((name) => name.endsWith('.js'))) {
+    const code = (await readFile(`${out}/${file}`, 'utf8')).split(before).join(after);
     // Any other way of naming it would load and run the start code a second time.
-    if ((await readFile(`${out}/${file}`, 'utf8')).includes(`./${shared}`)) {
-      throw new Error(`${file} still names the start code's own file`);
-    }
+    if (code.includes(`./${shared}`)) throw new Error(`${file} still names the start code's own file`);
+    await writeFile(`${out}/${file}`, code);
   }
   return first;
 }

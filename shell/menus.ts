@@ -230,7 +230,7 @@ function movable(child: Element, section: string, id: string): boolean {
   return child instanceof HTMLButtonElement && !names.contains(c.readerSize);
 }
 
-/** Gathers the committed view's commands into the page menu, followed by the sections. */
+/** Gathers a view's commands into its page menu, followed by the sections; the view may be off the page. */
 export function installPageMenu(section: string, view: HTMLElement, bar: HTMLElement): void {
   const menu = bar.querySelector<HTMLDetailsElement>('.page-menu');
   const panel = menu && panelOf(menu);

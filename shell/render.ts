@@ -69,7 +69,7 @@ export function scheduleContentScroll(view: View, run: () => void): void {
  * has and still waits for something else (a list for its ads): the commit then finds it done.
  */
 export function gatherPageMenu(view: View): void {
-  const root = view.root as ViewRoot;
+  const { root } = view;
   if (!isCurrent(view.token) || settledView() || root._menuGathered) return;
   installPageMenu(sectionOf(location.hash), root, view.bar);
   root._menuGathered = true;
