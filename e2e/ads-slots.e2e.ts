@@ -311,6 +311,22 @@ async function heldAds(page: Page, answer: Record<string, unknown>): Promise<() 
   return release;
 }
 
+test('a list with fewer places than ads shows its first ads in order and no more', async ({ page }) => {
+  await fakeAds(page, { first: () => ({ items: [ad(1), ad(2), ad(3)], every: 2, intervalSeconds: 20 }) });
+  await page.route('**/api/mobile/v1?*', (route) => {
+    const query = new URL(route.request().url()).searchParams;
+    if (query.get('section') !== 'classifieds') return route.fallback();
+    const rows = [1, 2, 3, 4, 5].map((id) => ({ id, url: `/classifieds/${id}`, title: `Вещь ${id}` }));
+    return route.fulfill({ json: { items: rows, more: false } });
+  });
+  await open(page, '#classifieds');
+  await expect(page.locator('main .classified-card-wrap')).toHaveCount(5);
+  expect(await slots(page)).toEqual([
+    { after: 2, shown: true, headline: 'Объявление партнёра 1' },
+    { after: 4, shown: true, headline: 'Объявление партнёра 2' },
+  ]);
+});
+
 test('an ad service slower than a second leaves the list with hidden slots', async ({ page }) => {
   // Answers only when the test says so: a list that waited for it would never be committed.
   const release = await heldAds(page, { items: [ad(1), ad(2)], every: 3, intervalSeconds: 5 });

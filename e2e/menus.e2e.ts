@@ -236,3 +236,25 @@ test.describe('with two menus on one screen', () => {
     expect(panel.y).toBeGreaterThanOrEqual(8);
   });
 });
+
+test.describe('a list whose answer fails', () => {
+  test.use({ allowedStatuses: [401, 500] });
+
+  test('has its page menu gathered again from the error: none of the list’s commands stays in it', async ({
+    page,
+  }) => {
+    await open(page, '#classifieds');
+    await page.route('**/api/mobile/v1?section=community*', (route) => route.fulfill({ status: 500 }));
+    await page.evaluate(() => {
+      location.hash = '#community';
+    });
+    await settled(page);
+    await expect(page.locator('main .error-screen')).toBeVisible();
+    await pageMenu(page).locator('> summary').click();
+    const panel = pageMenu(page).locator('.context-panel');
+    await expect(panel.locator('.page-sections')).toHaveAttribute('open', '');
+    await expect(panel.locator('.page-actions')).toHaveCount(0);
+    await expect(panel.locator('form.filters')).toHaveCount(0);
+    await expect(panel.getByRole('link', { name: 'Создать тему' })).toHaveCount(0);
+  });
+});

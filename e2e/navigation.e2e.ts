@@ -1,4 +1,4 @@
-import { commits, expect, installClock, open, renders, settled, test } from './fixtures';
+import { commits, expect, installClock, open, registerMember, renders, settled, test } from './fixtures';
 
 const historyLength = (page: import('@playwright/test').Page) => page.evaluate(() => history.length);
 
@@ -397,4 +397,29 @@ test('the loading bar and the dimmed view appear only once a view takes 150 ms',
   await expect.poll(() => commits(page)).toBe(committed + 2);
   await page.clock.runFor(300);
   expect(await look()).toEqual({ loading: false, bar: 'none', busy: null });
+});
+
+test('a list draws what stands above its entries while its answer is on its way', async ({ page }) => {
+  await registerMember(page, '#classifieds');
+  let release = () => {};
+  const answered = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/mobile/v1?section=photos*', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  const profileReads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('section=profile')) profileReads.push(request.url());
+  });
+  await page.evaluate(() => {
+    location.hash = '#photos';
+  });
+  // The avatar's read and the album link's, which asks whether the member may create albums.
+  await expect.poll(() => profileReads.length).toBe(2);
+  release();
+  await settled(page);
+  await page.locator('.appbar .page-menu > summary').click();
+  await expect(page.locator('.page-menu').getByRole('link', { name: 'Создать альбом' })).toBeVisible();
 });

@@ -98,6 +98,26 @@ describe('an ad slot', () => {
   const views = () => fetchMock.mock.calls.filter(([path]) => String(path).includes('/view'));
   const rotations = () => fetchMock.mock.calls.filter(([path]) => String(path).includes('count=1'));
 
+  it('a slot released before its view ends leaves no element, watch or timer behind', async () => {
+    const timers = vi.getTimerCount();
+    const slot = mountMobileAd(
+      parent,
+      { items: [ad(1, { validUntil: Date.now() + 60_000 })], every: 10, intervalSeconds: 5 },
+      'news',
+      { token: currentToken(), signal: stop.signal },
+    );
+    // On screen, with its view report, rotation and lapse all on their way.
+    showAt(1);
+    showAt(1, true);
+    expect(vi.getTimerCount()).toBe(timers + 3);
+    slot.release();
+    expect(parent.querySelector('.mobile-ad-holder')).toBeNull();
+    expect(observers.every((watch) => !watch.targets.has(slot.holder))).toBe(true);
+    expect(vi.getTimerCount()).toBe(timers);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([views(), rotations()]).toEqual([[], []]);
+  });
+
   it('shows the ad as text, with a safe link only', () => {
     const hostile = ad(7, { headline: '<img src=x onerror=alert(1)>', click: ' javascript:alert(1)' });
     mountMobileAd(parent, { items: [hostile], every: 10, intervalSeconds: 20 }, 'classifieds', {

@@ -232,6 +232,9 @@ function watchOf(signal: AbortSignal): ViewWatch {
   return watch;
 }
 
+/** A slot as mounted: its element, and its end before its view's, for a slot that found no place. */
+export type MountedAd = { holder: HTMLElement; release(): void };
+
 /** Appends one ad slot to `parent`, or puts it right `after` an element, and keeps it filled while `view` lasts. */
 export function mountMobileAd(
   parent: HTMLElement,
@@ -240,7 +243,7 @@ export function mountMobileAd(
   view: Lifetime,
   slotIndex = 0,
   after: Element | null = null,
-): void {
+): MountedAd {
   const { token, signal } = view;
   const holder = node('div', null, 'mobile-ad-holder');
   holder.hidden = true;
@@ -397,6 +400,14 @@ export function mountMobileAd(
     ? undefined
     : setInterval(rotate, rotationSeconds(initial.intervalSeconds) * 1000);
   if (disposed) clearTimeout(expiryTimer);
+  const release = () => {
+    dispose();
+    watch.slots.delete(holder);
+    watch.near.unobserve(holder);
+    watch.seen.unobserve(holder);
+    holder.remove();
+  };
+  return { holder, release };
 }
 
 /** The house promotion card of a list of `section`: it points to the other main section. */

@@ -8,7 +8,7 @@ import { gatherPageMenu } from '../shell/render';
 import { type Params, route } from '../shell/routes';
 import { isPublicSection, sectionAction } from '../shell/sections';
 import { isCurrent, type View } from '../shell/view';
-import { housePromo, mountMobileAd, requestMobileAds } from './ads';
+import { housePromo, type MountedAd, mountMobileAd, requestMobileAds } from './ads';
 import { card } from './cards';
 import { laterCode } from './later-code';
 import type { AdData, ListRecord, SectionAnswer } from './records';
@@ -16,14 +16,16 @@ import { classifiedSearch, search } from './search';
 
 type Task = Promise<void> | void;
 
-/** What a part knows of the screen it joins. */
-export type SectionContext = {
+/** What a part drawn before the section's answer knows of the screen it joins. */
+export type ToolsContext = {
   view: View;
   section: string;
   id: string;
   params: Params;
-  answer: SectionAnswer;
 };
+
+/** What a part knows of the screen it joins. */
+export type SectionContext = ToolsContext & { answer: SectionAnswer };
 
 /**
  * The places a part may take, in the order they are filled:
@@ -32,6 +34,7 @@ export type SectionContext = {
  * - `discussion`, `contacts`, `review`, `actions`: below a record, each waited for in turn;
  * - `list-tools`: in a list, between the search block and the section's own "add" link;
  * - `finish`: last, once everything else is drawn.
+ * A list's `head` and `list-tools` are drawn while its answer is on its way, so they are not given it.
  */
 export const sectionSlots = [
   'whole',
@@ -46,9 +49,19 @@ export const sectionSlots = [
 
 export type SectionSlot = (typeof sectionSlots)[number];
 
+type ToolSlot = 'head' | 'list-tools';
+
+type ToolPart = {
+  slot: ToolSlot;
+  /** The sections the part concerns; every section when absent. */
+  sections?: readonly string[];
+  run(context: ToolsContext): Task;
+};
+
 export type SectionPart =
+  | ToolPart
   | {
-      slot: SectionSlot;
+      slot: Exclude<SectionSlot, ToolSlot>;
       /** The sections the part concerns; every section when absent. */
       sections?: readonly string[];
       run(context: SectionContext): Task;
@@ -78,6 +91,19 @@ function partsFor(slot: SectionPart['slot'], section: string): SectionPart[] {
 async function fill(slot: SectionSlot, context: SectionContext): Promise<boolean> {
   for (const part of partsFor(slot, context.section)) {
     if ('run' in part) await part.run(context);
+    if (!isCurrent(context.view.token)) return false;
+  }
+  return true;
+}
+
+/** The same for the parts drawn before the answer. */
+async function fillTools(slot: ToolSlot, context: ToolsContext): Promise<boolean> {
+  const tools = parts.filter(
+    (part): part is ToolPart =>
+      part.slot === slot && (!part.sections || part.sections.includes(context.section)),
+  );
+  for (const part of tools) {
+    await part.run(context);
     if (!isCurrent(context.view.token)) return false;
   }
   return true;
@@ -121,18 +147,16 @@ async function detailView(context: SectionContext, code: ReturnType<typeof later
 }
 
 /**
- * Draws a list from its answer. Its ads, read beside it, often answer after it: the cards are made
- * while they are on their way, and each ad slot takes its place after its card once they are in.
+ * Draws what stands above a list's entries, none of which needs its answer (the classifieds' search
+ * needs the filters' answer only), and gathers the page menu from it: this is done while the list is
+ * on its way, and only its entries are left for its answer.
  */
-async function listView(
-  context: SectionContext,
-  filters: Record<string, unknown> | null,
-  adsRead: Promise<AdData> | null,
-) {
-  const { view, section, params, answer } = context;
+async function listTools(context: ToolsContext, filters: Record<string, unknown> | null): Promise<boolean> {
+  const { view, section, params } = context;
   const root = view.root;
+  if (!(await fillTools('head', context))) return false;
   if (section === 'classifieds') classifiedSearch(view, params, filters);
-  if (!(await fill('list-tools', context))) return;
+  if (!(await fillTools('list-tools', context))) return false;
   const organization = params.get('organization');
   const reviewsOfOrganization = section === 'reviews' && organization !== null;
   if (isPublicSection(section) && section !== 'classifieds' && !reviewsOfOrganization) {
@@ -148,6 +172,48 @@ async function listView(
   } else if (action) {
     root.append(link(action.label, action.route));
   }
+  // Nothing drawn from the answer is a command: the page menu is ready before it comes.
+  gatherPageMenu(view);
+  return true;
+}
+
+/** A list's ads, with a slot made for each of its ads; the list puts each after its card. */
+type ListAds = { ads: AdData; made: MountedAd[] };
+
+/**
+ * Makes the slots of a list's ads as soon as they are in, which is most often before the list's own
+ * answer: that answer is then left with its cards to make, the slots being only put in their places.
+ */
+function listAds(ads: AdData, section: string, view: View): ListAds {
+  if (!isCurrent(view.token) || ads.every <= 0) return { ads, made: [] };
+  const shelf = document.createElement('div');
+  return {
+    ads,
+    made: ads.items.map((item) => mountMobileAd(shelf, { ...ads, items: [item] }, section, view)),
+  };
+}
+
+/** Every `every`th card is followed by a slot: the nth by the nth ad, those past the ads by an empty slot. */
+function placeAds({ ads, made }: ListAds, cards: HTMLElement[], section: string, view: View): void {
+  let n = 0;
+  if (ads.every > 0) {
+    for (let i = ads.every - 1; i < cards.length; i += ads.every, n++) {
+      const slot = made[n];
+      if (slot) cards[i]?.after(slot.holder);
+      else mountMobileAd(view.root, { ...ads, items: [] }, section, view, 0, cards[i]);
+    }
+  }
+  // A short list has fewer places than there are ads.
+  for (const unused of made.slice(n)) unused.release();
+}
+
+/**
+ * Draws a list's entries from its answer. Its ads, read beside it, may answer after it: the cards are
+ * made while they are on their way, and each ad slot takes its place after its card once they are in.
+ */
+async function listView(context: SectionContext, adsRead: Promise<ListAds> | null) {
+  const { view, section, params, answer } = context;
+  const root = view.root;
   const items: ListRecord[] = Array.isArray(answer.items) ? answer.items : [];
   const status = items.length === 0 ? node('p', emptyText(section, params), 'status') : null;
   if (status) root.append(status);
@@ -164,16 +230,10 @@ async function listView(
   const nextClass = holder && 'container' in holder ? (holder.nextPageClass ?? '') : '';
   root.append(...pagination(section, params, answer.more === true, nextClass));
   if (!adsRead) return;
-  // Its ads add no command: the page menu is ready before they come.
-  gatherPageMenu(view);
   const ads = await adsRead;
   if (!isCurrent(view.token)) return;
   performance.mark?.('kalvo-data');
-  if (ads.every <= 0) return;
-  for (let i = ads.every - 1; i < cards.length; i += ads.every) {
-    const item = ads.items[Math.floor(i / ads.every)];
-    mountMobileAd(root, { ...ads, items: item ? [item] : [] }, section, view, 0, cards[i]);
-  }
+  placeAds(ads, cards, section, view);
 }
 
 /** Reads the route's section (a list, or one record with its identifier) and draws it into `view`. */
@@ -190,26 +250,49 @@ export async function sectionScreen(view: View): Promise<void> {
   code?.catch(() => {});
   // Asked for in this order, the list first: on a phone's few connections the last to go out is the
   // last to come. The ad read ends its own failures in no ads: it never fails the list.
-  const reads = Promise.all([
-    api<SectionAnswer>(`/api/mobile/v1?${read}`, { signal }),
+  const reading = api<SectionAnswer>(`/api/mobile/v1?${read}`, { signal });
+  const filtersRead =
     section === 'classifieds' && isList
       ? api<Record<string, unknown>>('/api/mobile/v1?section=classified-filters', { signal })
-      : null,
-  ]);
-  const adsRead = withAds.includes(section) && isList ? requestMobileAds(section, params, signal) : null;
-  const [answer, filters] = await reads;
+      : null;
+  const adsRead =
+    withAds.includes(section) && isList
+      ? requestMobileAds(section, params, signal).then((ads) => listAds(ads, section, view))
+      : null;
+  // Heard where it is awaited below, once the list's tools are drawn.
+  reading.catch(() => {});
+  const whole = partsFor('whole', section).length > 0;
+  const tools: ToolsContext = { view, section, id, params };
+  const withTools = isList && !whole;
+  let answer: SectionAnswer;
+  try {
+    if (withTools) {
+      const filters = await filtersRead;
+      if (!isCurrent(view.token)) return;
+      view.root.replaceChildren();
+      if (!(await listTools(tools, filters))) return;
+    }
+    answer = await reading;
+  } catch (error) {
+    // The error that takes the view's place has no place for its ads.
+    void adsRead?.then(({ made }) => {
+      for (const slot of made) slot.release();
+    });
+    throw error;
+  }
   if (!isCurrent(view.token)) return;
   // Marked once the view holds all its data: a list with ads marks it when they are in.
   if (!adsRead) performance.mark?.('kalvo-data');
-  view.root.replaceChildren();
-  const context: SectionContext = { view, section, id, params, answer };
-  const whole = partsFor('whole', section);
-  if (whole.length > 0) {
+  if (!withTools) view.root.replaceChildren();
+  const context: SectionContext = { ...tools, answer };
+  if (whole) {
     await fill('whole', context);
     return;
   }
-  if (!(await fill('head', context))) return;
-  if (isList) await listView(context, filters, adsRead);
-  else if (code) await detailView(context, code);
+  if (isList) await listView(context, adsRead);
+  else if (code) {
+    if (!(await fill('head', context))) return;
+    await detailView(context, code);
+  }
   if (isCurrent(view.token)) await fill('finish', context);
 }

@@ -154,6 +154,8 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
  */
 function errorScreen(stage: ViewRoot, error: unknown): void {
   stage.replaceChildren();
+  // A menu gathered from what the view drew before it failed is gathered again, from the error.
+  stage._menuGathered = false;
   const block = node('div', null, 'error-screen');
   const status = errorStatus(error);
   if (status === 401) {
