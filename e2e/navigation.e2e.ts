@@ -399,6 +399,27 @@ test('the loading bar and the dimmed view appear only once a view takes 150 ms',
   expect(await look()).toEqual({ loading: false, bar: 'none', busy: null });
 });
 
+test('a view’s own reads go out before the badge and avatar reads its render starts', async ({ page }) => {
+  await open(page, '#classifieds');
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) asked.push(`${url.pathname}${url.search}`);
+  });
+  await page.evaluate(() => {
+    location.hash = '#news';
+  });
+  await settled(page);
+  const own = asked.flatMap((path, i) => (path.includes('section=news') ? [i] : []));
+  const hooks = asked.flatMap((path, i) =>
+    path.includes('section=profile') || path.startsWith('/api/notifications/count') ? [i] : [],
+  );
+  // The list and its ads; the avatar's profile and the badge's count.
+  expect(own).toHaveLength(2);
+  expect(hooks.length).toBeGreaterThan(0);
+  expect(Math.max(...own)).toBeLessThan(Math.min(...hooks));
+});
+
 test('a list draws what stands above its entries while its answer is on its way', async ({ page }) => {
   await registerMember(page, '#classifieds');
   let release = () => {};

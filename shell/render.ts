@@ -218,6 +218,13 @@ export async function render(_event?: unknown): Promise<void> {
   live.bar.inert = true;
   live.main.setAttribute('aria-busy', 'true');
   closeContextMenus(false);
+  const { section } = view.route;
+  if (section !== '') {
+    stageBar.append(backButton(), node('h1', sectionTitle(section), 'appbar-title'), pageMenuButton());
+  }
+  const dispatched = dispatch(view, stage);
+  // After the view's own reads, which are sent as its screen starts: on a phone's few connections
+  // those asked for first go first.
   const startAll = () => {
     for (const hook of startHooks) hook(view);
   };
@@ -227,11 +234,6 @@ export async function render(_event?: unknown): Promise<void> {
   clearTimeout(firstHooksTimer);
   if (window.__kalvoInitialFrameReady) startAll();
   else afterFirstView = startAll;
-  const { section } = view.route;
-  if (section !== '') {
-    stageBar.append(backButton(), node('h1', sectionTitle(section), 'appbar-title'), pageMenuButton());
-  }
-  const dispatched = dispatch(view, stage);
   // After this task, in which the view's reads went out, and only while the old view is still shown
   // and being left: the same address again (a retry, a refresh) may be what the member is reading.
   setTimeout(() => {
