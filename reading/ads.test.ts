@@ -98,6 +98,26 @@ describe('an ad slot', () => {
   const views = () => fetchMock.mock.calls.filter(([path]) => String(path).includes('/view'));
   const rotations = () => fetchMock.mock.calls.filter(([path]) => String(path).includes('count=1'));
 
+  it('the slots of a view that rotate at one pace share one timer, and each still asks for itself', async () => {
+    fetchMock.mockImplementation(async () => json({ items: [] }));
+    const timers = vi.getTimerCount();
+    const view = { token: currentToken(), signal: stop.signal };
+    const slots = [5, 5, 5, 10].map((intervalSeconds) =>
+      mountMobileAd(parent, { items: [], every: 10, intervalSeconds }, 'news', view),
+    );
+    expect(vi.getTimerCount()).toBe(timers + 2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(rotations()).toHaveLength(3 * 2 + 1);
+    slots[0]?.release();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(rotations()).toHaveLength(7 + 2 * 2 + 1);
+    slots[1]?.release();
+    slots[2]?.release();
+    expect(vi.getTimerCount()).toBe(timers + 1);
+    stop.abort();
+    expect(vi.getTimerCount()).toBe(timers);
+  });
+
   it('a slot released before its view ends leaves no element, watch or timer behind', async () => {
     const timers = vi.getTimerCount();
     const slot = mountMobileAd(

@@ -185,14 +185,22 @@ type SlotWatch = {
   dispose(): void;
 };
 
-type ViewWatch = { near: IntersectionObserver; seen: IntersectionObserver; slots: Map<Element, SlotWatch> };
+type Tick = { timer: ReturnType<typeof setInterval>; runs: Set<() => void> };
+
+type ViewWatch = {
+  near: IntersectionObserver;
+  seen: IntersectionObserver;
+  slots: Map<Element, SlotWatch>;
+  /** One timer per pace for the slots that rotate at it. */
+  ticks: Map<number, Tick>;
+};
 
 const viewWatches = new WeakMap<AbortSignal, ViewWatch>();
 
 /**
- * The watchers of a view's slots: one "near" watcher, one "seen" watcher and one visibility listener
- * for all of them, ended with the view. A list has several slots, and each watcher of its own cost
- * its making while the list was built.
+ * The watchers of a view's slots: one "near" watcher, one "seen" watcher, one visibility listener and
+ * one rotation timer per pace for all of them, ended with the view. A list has several slots, and each
+ * watcher or timer of its own cost its making while the list was built.
  */
 function watchOf(signal: AbortSignal): ViewWatch {
   const found = viewWatches.get(signal);
@@ -210,11 +218,14 @@ function watchOf(signal: AbortSignal): ViewWatch {
     near: new IntersectionObserver(tell('near'), { rootMargin: '50% 0px' }),
     seen: new IntersectionObserver(tell('seen'), { threshold: [0, 0.5] }),
     slots,
+    ticks: new Map(),
   };
   viewWatches.set(signal, watch);
   const end = () => {
     for (const slot of Array.from(slots.values())) slot.dispose();
     slots.clear();
+    for (const tick of watch.ticks.values()) clearInterval(tick.timer);
+    watch.ticks.clear();
     watch.near.disconnect();
     watch.seen.disconnect();
   };
@@ -230,6 +241,29 @@ function watchOf(signal: AbortSignal): ViewWatch {
     );
   }
   return watch;
+}
+
+/** Runs `run` every `ms` on the view's timer of that pace, until the returned stop. */
+function everyTick(watch: ViewWatch, ms: number, run: () => void): () => void {
+  let tick = watch.ticks.get(ms);
+  if (!tick) {
+    const runs = new Set<() => void>();
+    tick = {
+      runs,
+      timer: setInterval(() => {
+        for (const each of Array.from(runs)) each();
+      }, ms),
+    };
+    watch.ticks.set(ms, tick);
+  }
+  const joined = tick;
+  joined.runs.add(run);
+  return () => {
+    joined.runs.delete(run);
+    if (joined.runs.size > 0 || watch.ticks.get(ms) !== joined) return;
+    clearInterval(joined.timer);
+    watch.ticks.delete(ms);
+  };
 }
 
 /** A slot as mounted: its element, and its end before its view's, for a slot that found no place. */
@@ -391,14 +425,14 @@ export function mountMobileAd(
     pauseVideo();
     clearTimeout(viewTimer);
     clearTimeout(expiryTimer);
-    clearInterval(rotation);
+    stopRotation();
   }
 
   paint(initial);
   // Kept while the view lasts; the view's end disposes the slot.
-  const rotation = disposed
-    ? undefined
-    : setInterval(rotate, rotationSeconds(initial.intervalSeconds) * 1000);
+  const stopRotation = disposed
+    ? () => {}
+    : everyTick(watch, rotationSeconds(initial.intervalSeconds) * 1000, rotate);
   if (disposed) clearTimeout(expiryTimer);
   const release = () => {
     dispose();

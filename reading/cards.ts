@@ -89,10 +89,14 @@ export function card(
     anchor.append(node('span', ui('Нет фото'), 'thumbnail placeholder'));
   }
   const body = node('div', null, 'card-text');
-  if (text(record.title)) body.append(node('strong', text(record.title), 'card-title'));
-  if (text(record.price)) body.append(node('span', text(record.price), 'price'));
-  if (text(record.meta)) body.append(node('small', text(record.meta), 'meta'));
-  if (text(record.text)) body.append(node('p', text(record.text), 'card-summary'));
+  const title = text(record.title);
+  const price = text(record.price);
+  const meta = text(record.meta);
+  const summary = text(record.text);
+  if (title) body.append(node('strong', title, 'card-title'));
+  if (price) body.append(node('span', price, 'price'));
+  if (meta) body.append(node('small', meta, 'meta'));
+  if (summary) body.append(node('p', summary, 'card-summary'));
   anchor.append(body);
   const video = section === 'community' ? safe(record.video, true) : '';
   if (video) {

@@ -11,7 +11,8 @@ export function node<K extends keyof HTMLElementTagNameMap>(
 }
 
 export function link(label: string, url: string, cls = 'action'): HTMLAnchorElement {
-  const a = node('a', label, cls);
+  // A card's link has no label of its own (its blocks are its text): nothing to set.
+  const a = node('a', label === '' ? null : label, cls);
   a.href = url;
   return a;
 }
