@@ -98,6 +98,22 @@ describe('an ad slot', () => {
   const views = () => fetchMock.mock.calls.filter(([path]) => String(path).includes('/view'));
   const rotations = () => fetchMock.mock.calls.filter(([path]) => String(path).includes('count=1'));
 
+  it('a slot made before it has a place is watched only once placed, and only with an ad', () => {
+    const view = { token: currentToken(), signal: stop.signal };
+    const watched = (holder: Element) => observers.filter((watch) => watch.targets.has(holder)).length;
+    const filled = mountMobileAd(null, { items: [ad(1)], every: 10, intervalSeconds: 20 }, 'news', view);
+    const empty = mountMobileAd(null, { items: [], every: 10, intervalSeconds: 20 }, 'news', view);
+    // Drawn, but no watcher is given a box that has none yet.
+    expect(filled.holder.querySelector('.advert-headline')?.textContent).toBe('Реклама 1');
+    expect([watched(filled.holder), watched(empty.holder)]).toEqual([0, 0]);
+    const [first, second] = [document.createElement('a'), document.createElement('a')];
+    parent.append(first, second);
+    filled.place(first);
+    empty.place(second);
+    expect([first.nextElementSibling, second.nextElementSibling]).toEqual([filled.holder, empty.holder]);
+    expect([watched(filled.holder), watched(empty.holder)]).toEqual([2, 0]);
+  });
+
   it('the slots of a view that rotate at one pace share one timer, and each still asks for itself', async () => {
     fetchMock.mockImplementation(async () => json({ items: [] }));
     const timers = vi.getTimerCount();

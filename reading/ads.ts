@@ -266,12 +266,18 @@ function everyTick(watch: ViewWatch, ms: number, run: () => void): () => void {
   };
 }
 
-/** A slot as mounted: its element, and its end before its view's, for a slot that found no place. */
-export type MountedAd = { holder: HTMLElement; release(): void };
+/**
+ * A slot as mounted: its element; its place, for a slot made before it has one; its end before its
+ * view's, for a slot that found no place.
+ */
+export type MountedAd = { holder: HTMLElement; place(after: Element): void; release(): void };
 
-/** Appends one ad slot to `parent`, or puts it right `after` an element, and keeps it filled while `view` lasts. */
+/**
+ * Appends one ad slot to `parent`, or puts it right `after` an element, and keeps it filled while `view`
+ * lasts. Without a parent the slot is made unplaced, and is watched only once `place` has put it.
+ */
 export function mountMobileAd(
-  parent: HTMLElement,
+  parent: HTMLElement | null,
   initial: AdData,
   section: string,
   view: Lifetime,
@@ -282,7 +288,10 @@ export function mountMobileAd(
   const holder = node('div', null, 'mobile-ad-holder');
   holder.hidden = true;
   if (after) after.after(holder);
-  else parent.append(holder);
+  else parent?.append(holder);
+  // A watcher given a box asks for a frame to tell of it: a slot made while its list is on its way
+  // would have the page draw a frame for nothing, one the list's answer could then wait behind.
+  let placed = after !== null || parent !== null;
   let shownId = '';
   let ticket = '';
   let visible = false;
@@ -379,7 +388,7 @@ export function mountMobileAd(
       holder.append(adCard(ad, near));
       holder.hidden = false;
       // A hidden slot has no box to watch: its watchers start with its first ad.
-      if (!disposed) {
+      if (!disposed && placed) {
         watch.near.observe(holder);
         watch.seen.observe(holder);
       }
@@ -441,7 +450,15 @@ export function mountMobileAd(
     watch.seen.unobserve(holder);
     holder.remove();
   };
-  return { holder, release };
+  const place = (at: Element) => {
+    at.after(holder);
+    placed = true;
+    if (!disposed && shownId !== '') {
+      watch.near.observe(holder);
+      watch.seen.observe(holder);
+    }
+  };
+  return { holder, place, release };
 }
 
 /** The house promotion card of a list of `section`: it points to the other main section. */

@@ -186,10 +186,9 @@ type ListAds = { ads: AdData; made: MountedAd[] };
  */
 function listAds(ads: AdData, section: string, view: View): ListAds {
   if (!isCurrent(view.token) || ads.every <= 0) return { ads, made: [] };
-  const shelf = document.createElement('div');
   return {
     ads,
-    made: ads.items.map((item) => mountMobileAd(shelf, { ...ads, items: [item] }, section, view)),
+    made: ads.items.map((item) => mountMobileAd(null, { ...ads, items: [item] }, section, view)),
   };
 }
 
@@ -198,9 +197,11 @@ function placeAds({ ads, made }: ListAds, cards: HTMLElement[], section: string,
   let n = 0;
   if (ads.every > 0) {
     for (let i = ads.every - 1; i < cards.length; i += ads.every, n++) {
+      const card = cards[i];
+      if (!card) break;
       const slot = made[n];
-      if (slot) cards[i]?.after(slot.holder);
-      else mountMobileAd(view.root, { ...ads, items: [] }, section, view, 0, cards[i]);
+      if (slot) slot.place(card);
+      else mountMobileAd(view.root, { ...ads, items: [] }, section, view, 0, card);
     }
   }
   // A short list has fewer places than there are ads.
