@@ -335,6 +335,10 @@ export function mountMobileAd(
     shownId = '';
   };
   const watch = watchOf(signal);
+  const startWatching = () => {
+    watch.near.observe(holder);
+    watch.seen.observe(holder);
+  };
   if (!disposed) {
     watch.slots.set(holder, {
       seen: (entry) => {
@@ -388,10 +392,7 @@ export function mountMobileAd(
       holder.append(adCard(ad, near));
       holder.hidden = false;
       // A hidden slot has no box to watch: its watchers start with its first ad.
-      if (!disposed && placed) {
-        watch.near.observe(holder);
-        watch.seen.observe(holder);
-      }
+      if (!disposed && placed) startWatching();
       armView();
     }
     const until = ad.validUntil;
@@ -453,10 +454,7 @@ export function mountMobileAd(
   const place = (at: Element) => {
     at.after(holder);
     placed = true;
-    if (!disposed && shownId !== '') {
-      watch.near.observe(holder);
-      watch.seen.observe(holder);
-    }
+    if (!disposed && shownId !== '') startWatching();
   };
   return { holder, place, release };
 }

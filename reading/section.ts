@@ -83,6 +83,8 @@ export function setSectionParts(list: readonly SectionPart[]): void {
   parts = list;
 }
 
+function partsFor(slot: ToolSlot, section: string): ToolPart[];
+function partsFor(slot: SectionPart['slot'], section: string): SectionPart[];
 function partsFor(slot: SectionPart['slot'], section: string): SectionPart[] {
   return parts.filter((part) => part.slot === slot && (!part.sections || part.sections.includes(section)));
 }
@@ -98,11 +100,7 @@ async function fill(slot: SectionSlot, context: SectionContext): Promise<boolean
 
 /** The same for the parts drawn before the answer. */
 async function fillTools(slot: ToolSlot, context: ToolsContext): Promise<boolean> {
-  const tools = parts.filter(
-    (part): part is ToolPart =>
-      part.slot === slot && (!part.sections || part.sections.includes(context.section)),
-  );
-  for (const part of tools) {
+  for (const part of partsFor(slot, context.section)) {
     await part.run(context);
     if (!isCurrent(context.view.token)) return false;
   }
