@@ -271,6 +271,8 @@ test('while the next view is on its way, the old view keeps what is on the scree
   page,
 }) => {
   await open(page, '#classifieds');
+  const menu = page.locator('header.appbar .page-menu > .context-panel');
+  await expect(menu.locator('.search-fold')).toHaveCount(1);
   // Read down the list: blocks above the screen, on it and below it.
   await page.evaluate(() => window.scrollTo(0, 1500));
   await expect.poll(() => page.evaluate(() => history.state.scrollY)).toBe(1500);
@@ -304,14 +306,20 @@ test('while the next view is on its way, the old view keeps what is on the scree
   // first below it, which keeps the view reaching past the screen.
   const kept = before.filter((block, i) => block.top < 844 || i === firstBelow);
   await expect.poll(async () => (await shown()).length).toBe(kept.length);
-  // Still the old view, unmoved, and nothing committed.
+  // Still the old view, unmoved, and nothing committed. Its page menu, closed, holds nothing any more;
+  // its bar still shows its title and way back.
   expect(await shown()).toEqual(kept);
   expect(await page.evaluate(() => window.scrollY)).toBe(1500);
   expect(await commits(page)).toBe(committed);
+  await expect(menu.locator('> *')).toHaveCount(0);
+  await expect(page.locator('.appbar-title')).toHaveText('Объявления');
+  await expect(page.locator('.appbar-back')).toBeVisible();
   release();
   await expect.poll(() => commits(page)).toBe(committed + 1);
   await settled(page);
   await expect(page.locator('.appbar-title')).toHaveText('Новости');
+  await expect(menu.locator('form.filters')).toHaveCount(1);
+  await expect(menu.locator('.page-sections a').first()).toBeAttached();
   await expect(page.locator('main .row').first()).toBeVisible();
   expect(await page.locator('main .classified-card-wrap').count()).toBe(0);
 });

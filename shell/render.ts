@@ -2,7 +2,7 @@ import { dropEarlyReads } from './api';
 import { button, link, node } from './dom';
 import { errorMessage, errorStatus } from './errors';
 import { ui } from './locale';
-import { closeContextMenus, installPageMenu, pageMenuButton } from './menus';
+import { closeContextMenus, installPageMenu, pageMenuButton, takeDownPageMenu } from './menus';
 import { hero, tabBar } from './page';
 import { parseRoute, route, sectionOf } from './routes';
 import type { RouteEntry } from './screens';
@@ -239,6 +239,7 @@ export async function render(_event?: unknown): Promise<void> {
   setTimeout(() => {
     if (isCurrent(view.token) && !settledView() && shownAddress !== null && location.hash !== shownAddress) {
       takeDownBelowScreen(live.main);
+      takeDownPageMenu(live.bar);
     }
   }, 0);
   try {
