@@ -230,16 +230,6 @@ function movable(child: Element, section: string, id: string): boolean {
   return child instanceof HTMLButtonElement && !names.contains(c.readerSize);
 }
 
-/**
- * Empties the closed page menu of a view being left (the render made it inert): nobody sees what it
- * holds, and the commit that shows the next view, with its own menu, then has that much less to remove.
- */
-export function takeDownPageMenu(bar: HTMLElement): void {
-  const menu = bar.querySelector<HTMLDetailsElement>(':scope > .page-menu');
-  if (!menu || menu.open) return;
-  panelOf(menu)?.replaceChildren();
-}
-
 /** Gathers a view's commands into its page menu, followed by the sections; the view may be off the page. */
 export function installPageMenu(section: string, view: HTMLElement, bar: HTMLElement): void {
   const menu = bar.querySelector<HTMLDetailsElement>('.page-menu');
@@ -271,6 +261,16 @@ export function installPageMenu(section: string, view: HTMLElement, bar: HTMLEle
     else item.removeAttribute('aria-current');
   }
   panel.append(list);
+}
+
+/**
+ * Empties the closed page menu of a view being left (the render made it inert): nobody sees what it
+ * holds, and the commit that shows the next view, with its own menu, then has that much less to remove.
+ */
+export function takeDownPageMenu(bar: HTMLElement): void {
+  const menu = bar.querySelector<HTMLDetailsElement>(':scope > .page-menu');
+  if (!menu || menu.open) return;
+  panelOf(menu)?.replaceChildren();
 }
 
 // The same links after every commit, in the page's one language: made once, moved into each new panel.
