@@ -187,6 +187,63 @@ test('the commands a view gives the page menu never enter the live view on their
   await expect(panel.getByRole('link', { name: 'Создать тему' })).toBeVisible();
 });
 
+test('the page menu on the screen stays from view to view and takes each view’s own commands', async ({
+  page,
+}) => {
+  await open(page, '#community');
+  type Shown = { shownMenu: Element | null; removed: string[] };
+  await page.evaluate(() => {
+    const shown = window as unknown as Shown;
+    shown.shownMenu = document.querySelector('.appbar .page-menu');
+    shown.removed = [];
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const gone of Array.from(record.removedNodes)) {
+          if (gone instanceof Element) shown.removed.push(gone.className);
+        }
+      }
+    }).observe(document.querySelector('.appbar .page-menu > .context-panel') as Element, { childList: true });
+  });
+  // The menu is the very element the last view showed, and the sections in it never left the page.
+  const same = () =>
+    page.evaluate(() => {
+      const shown = window as unknown as Shown;
+      return [
+        document.querySelector('.appbar .page-menu') === shown.shownMenu,
+        !shown.removed.includes('page-sections'),
+      ];
+    });
+  const bar = () =>
+    page.evaluate(() => Array.from(document.querySelectorAll('.appbar > *'), (part) => part.className));
+  await open(page, '#news');
+  expect(await same()).toEqual([true, true]);
+  expect(await bar()).toEqual(['appbar-back', 'appbar-title', 'context-menu page-menu']);
+  await expect(page.locator('.appbar-title')).toHaveText('Новости');
+  const trigger = pageMenu(page).locator('> summary');
+  await trigger.click();
+  const panel = pageMenu(page).locator('.context-panel');
+  await expect(panel.locator('form.filters')).toBeVisible();
+  await expect(panel.getByRole('link', { name: 'Создать тему' })).toHaveCount(0);
+  await expect(panel.locator('.page-sections a[aria-current="page"]')).toHaveAttribute('href', '#news');
+  await expect(trigger).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('Escape');
+  await expect(pageMenu(page)).not.toHaveAttribute('open');
+  await expect(trigger).toHaveAttribute('aria-expanded', 'false');
+  // The home view has no bar; the next inner view has a menu of its own again.
+  const shown = await commits(page);
+  await page.evaluate(() => {
+    location.hash = '#';
+  });
+  await expect.poll(() => commits(page)).toBe(shown + 1);
+  await settled(page);
+  expect(await bar()).toEqual([]);
+  await open(page, '#photos');
+  expect((await same())[0]).toBe(false);
+  await expect(pageMenu(page)).toHaveCount(1);
+  await trigger.click();
+  await expect(panel.locator('.page-sections a[aria-current="page"]')).toHaveAttribute('href', '#photos');
+});
+
 test('on a 320 px screen the panel stays inside the insets with 12 px to spare', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await open(page, '#news');

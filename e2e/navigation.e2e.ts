@@ -306,12 +306,13 @@ test('while the next view is on its way, the old view keeps what is on the scree
   // first below it, which keeps the view reaching past the screen.
   const kept = before.filter((block, i) => block.top < 844 || i === firstBelow);
   await expect.poll(async () => (await shown()).length).toBe(kept.length);
-  // Still the old view, unmoved, and nothing committed. Its page menu, closed, holds nothing any more;
-  // its bar still shows its title and way back.
+  // Still the old view, unmoved, and nothing committed. Its page menu, closed, holds only the sections,
+  // which stay for the next view's menu; its bar still shows its title and way back.
   expect(await shown()).toEqual(kept);
   expect(await page.evaluate(() => window.scrollY)).toBe(1500);
   expect(await commits(page)).toBe(committed);
-  await expect(menu.locator('> *')).toHaveCount(0);
+  await expect(menu.locator('> *')).toHaveCount(1);
+  await expect(menu.locator('> .page-sections')).toHaveCount(1);
   await expect(page.locator('.appbar-title')).toHaveText('Объявления');
   await expect(page.locator('.appbar-back')).toBeVisible();
   release();

@@ -260,7 +260,8 @@ export function installPageMenu(section: string, view: HTMLElement, bar: HTMLEle
     if (item.getAttribute('href') === current) item.setAttribute('aria-current', 'page');
     else item.removeAttribute('aria-current');
   }
-  panel.append(list);
+  // Those in the page menu on the screen stay there: the commit keeps that menu (`commitBar`).
+  if (!list.isConnected) panel.append(list);
 }
 
 /**
@@ -269,11 +270,42 @@ export function installPageMenu(section: string, view: HTMLElement, bar: HTMLEle
  */
 export function takeDownPageMenu(bar: HTMLElement): void {
   const menu = bar.querySelector<HTMLDetailsElement>(':scope > .page-menu');
-  if (!menu || menu.open) return;
-  panelOf(menu)?.replaceChildren();
+  const panel = menu && !menu.open ? panelOf(menu) : null;
+  if (!panel) return;
+  for (const child of Array.from(panel.childNodes)) if (child !== sections) child.remove();
 }
 
-// The same links after every commit, in the page's one language: made once, moved into each new panel.
+/**
+ * Puts the next view's bar, built off the page, in place of the live one. A closed page menu on the
+ * screen stays, with the sections in it, and takes the next menu's other contents: each menu element
+ * set up in the page again (its own style, as the browser builds it) would cost every commit its time.
+ */
+export function commitBar(live: HTMLElement, next: HTMLElement): void {
+  const kept = live.querySelector<Menu>(':scope > .page-menu');
+  const incoming = next.querySelector<Menu>(':scope > .page-menu');
+  const keptPanel = kept && !kept.open ? panelOf(kept) : null;
+  const incomingPanel = incoming ? panelOf(incoming) : null;
+  if (!kept || !incoming || !keptPanel || !incomingPanel) {
+    // A menu made anew holds the sections itself.
+    if (incomingPanel && sections && sections.parentNode !== incomingPanel) incomingPanel.append(sections);
+    live.replaceChildren(...Array.from(next.childNodes));
+    return;
+  }
+  kept._token = incoming._token;
+  for (const child of Array.from(live.childNodes)) if (child !== kept) child.remove();
+  const around = Array.from(next.childNodes);
+  const at = around.indexOf(incoming);
+  kept.before(...around.slice(0, at));
+  kept.after(...around.slice(at + 1));
+  const parts = Array.from(incomingPanel.childNodes);
+  if (sections && sections.parentNode === keptPanel && !parts.includes(sections)) {
+    for (const child of Array.from(keptPanel.childNodes)) if (child !== sections) child.remove();
+    sections.before(...parts);
+  } else keptPanel.replaceChildren(...parts);
+}
+
+// The same links after every commit, in the page's one language: made once, kept in the page menu on the
+// screen or moved into a menu made anew.
 let sections: HTMLDetailsElement | undefined;
 
 function sectionList(): HTMLDetailsElement {

@@ -2,7 +2,7 @@ import { dropEarlyReads } from './api';
 import { button, link, node } from './dom';
 import { errorMessage, errorStatus } from './errors';
 import { ui } from './locale';
-import { closeContextMenus, installPageMenu, pageMenuButton, takeDownPageMenu } from './menus';
+import { closeContextMenus, commitBar, installPageMenu, pageMenuButton, takeDownPageMenu } from './menus';
 import { hero, tabBar } from './page';
 import { parseRoute, route, sectionOf } from './routes';
 import type { RouteEntry } from './screens';
@@ -103,7 +103,7 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
   // Gathered while the view is still off the page: the commands it moves never enter the live view.
   if (!stage._menuGathered) installPageMenu(section, stage, stageBar);
   live.main.replaceChildren(...Array.from(stage.childNodes));
-  live.bar.replaceChildren(...Array.from(stageBar.childNodes));
+  commitBar(live.bar, stageBar);
   live.main._afterCommit = stage._afterCommit;
   live.main.dataset.section = section;
   markCommitted(token);
