@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, open, settled, test } from './fixtures';
+import { commits, expect, open, settled, test } from './fixtures';
 
 type Ad = Record<string, unknown>;
 
@@ -118,6 +118,44 @@ test('slots follow every tenth card with the ad of their position; one without a
   ]);
   // A server address that would run script never becomes a link.
   await expect(page.locator('main .mobile-ad-card a')).toHaveCount(0);
+});
+
+test('a slot past the ads is made after the frame that shows its list, hidden in its place', async ({
+  page,
+}) => {
+  await fakeAds(page, { first: () => ({ items: [ad(1)], every: 10, intervalSeconds: 20 }) });
+  await open(page, '#news');
+  const before = await commits(page);
+  await page.evaluate(() => {
+    const seen = window as unknown as { atCommit: number[]; painted: boolean };
+    seen.atCommit = [];
+    seen.painted = false;
+    // What the page holds as the list's cards come in, and whether a frame has been painted since.
+    new MutationObserver((records) => {
+      const cards = records.some((record) =>
+        Array.from(record.addedNodes).some(
+          (node) => node instanceof Element && node.matches('.classified-card-wrap'),
+        ),
+      );
+      if (!cards) return;
+      seen.atCommit.push(document.querySelectorAll('main .mobile-ad-holder').length);
+      requestAnimationFrame(() => setTimeout(() => (seen.painted = true), 0));
+    }).observe(document.querySelector('main') as Element, { childList: true });
+    location.hash = '#classifieds';
+  });
+  await expect.poll(() => commits(page)).toBe(before + 1);
+  await settled(page);
+  const seen = await page.evaluate(() => {
+    const { atCommit, painted } = window as unknown as { atCommit: number[]; painted: boolean };
+    return { atCommit, painted };
+  });
+  expect(seen.painted).toBe(true);
+  // The slot with the ad came with the cards; the one past the ads came after, hidden in its place.
+  expect(seen.atCommit).toEqual([1]);
+  expect(await slots(page)).toEqual([
+    { after: 10, shown: true, headline: 'Объявление партнёра 1' },
+    { after: 20, shown: false, headline: '' },
+  ]);
 });
 
 test('a view is reported once after a second at half visibility, not after 0.8 s', async ({ page }) => {

@@ -193,17 +193,27 @@ function listAds(ads: AdData, section: string, view: View): ListAds {
 /** Every `every`th card is followed by a slot: the nth by the nth ad, those past the ads by an empty slot. */
 function placeAds({ ads, made }: ListAds, cards: HTMLElement[], section: string, view: View): void {
   let n = 0;
+  const empty: HTMLElement[] = [];
   if (ads.every > 0) {
     for (let i = ads.every - 1; i < cards.length; i += ads.every, n++) {
       const card = cards[i];
       if (!card) break;
       const slot = made[n];
       if (slot) slot.place(card);
-      else mountMobileAd(view.root, { ...ads, items: [] }, section, view, 0, card);
+      else empty.push(card);
     }
   }
   // A short list has fewer places than there are ads.
   for (const unused of made.slice(n)) unused.release();
+  if (empty.length === 0) return;
+  // An empty slot stays hidden until an ad comes on one of its turns: nothing of it is drawn in the
+  // frame that shows the list, whose commit it would only make longer. Made after that frame's paint.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (view.signal.aborted) return;
+      for (const card of empty) mountMobileAd(view.root, { ...ads, items: [] }, section, view, 0, card);
+    }, 0),
+  );
 }
 
 /**
