@@ -15,6 +15,9 @@ const root = new URL('..', import.meta.url).pathname;
 const dist = process.env.KALVO_DIST ?? 'dist';
 const pageDir = join(root, dist, 'mobile-app');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+// The list's figure is a few milliseconds of one task, against run-to-run swings of about one: it takes
+// five times the runs (BENCH_LIST_RUNS sets them), each run costing a few seconds.
+const listRuns = Number(process.env.BENCH_LIST_RUNS ?? runs * 5);
 // BENCH_ONLY=first,list,commit,chat,soak measures only the named groups, for a quicker turn while tuning.
 const only = process.env.BENCH_ONLY?.split(',');
 const want = (group) => !only || only.includes(group);
@@ -294,13 +297,17 @@ async function listCost(browser, address, section, commitMark, visit) {
 /** The cards of the last list measured: the section holds what the portal seeded, up to its page size. */
 let listCards = 0;
 
-/** Runs the page and the bare page in turns, `runs` times each; the median of each and their ratio. */
-async function sideBySide(measurePage, measureBare) {
+/**
+ * Runs the page and the bare page in turns, `count` times each, which goes first alternating; the median
+ * of each and their ratio.
+ */
+async function sideBySide(measurePage, measureBare, count = runs) {
   const own = [];
   const bare = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < count; i++) {
+    if (i % 2) bare.push(await measureBare());
     own.push(await measurePage());
-    bare.push(await measureBare());
+    if (!(i % 2)) bare.push(await measureBare());
   }
   return { own: median(own), bare: median(bare), ratio: median(own) / median(bare) };
 }
@@ -476,6 +483,7 @@ try {
     const list = await sideBySide(
       () => listCost(browser, `${url}/mobile-app/index.html#classifieds`, 'news', 'kalvo-commit', '#news'),
       () => listCost(browser, `${url}/mobile-app/bare/index.html#news`, 'news', 'bare-commit'),
+      listRuns,
     );
     table.push([
       `answer → cards in view, ${listCards}-card #news list, mobile network, 4x CPU`,
