@@ -264,15 +264,19 @@ export function installPageMenu(section: string, view: HTMLElement, bar: HTMLEle
   if (!list.isConnected) panel.append(list);
 }
 
+/** Everything in a panel but the sections, which stay for the next view's menu. */
+function clearCommands(panel: HTMLElement): void {
+  for (const child of Array.from(panel.childNodes)) if (child !== sections) child.remove();
+}
+
 /**
- * Empties the closed page menu of a view being left (the render made it inert): nobody sees what it
- * holds, and the commit that shows the next view, with its own menu, then has that much less to remove.
+ * Takes the commands out of the closed page menu of a view being left (the render made it inert):
+ * nobody sees them, and the commit that shows the next view then has that much less to remove.
  */
 export function takeDownPageMenu(bar: HTMLElement): void {
   const menu = bar.querySelector<HTMLDetailsElement>(':scope > .page-menu');
   const panel = menu && !menu.open ? panelOf(menu) : null;
-  if (!panel) return;
-  for (const child of Array.from(panel.childNodes)) if (child !== sections) child.remove();
+  if (panel) clearCommands(panel);
 }
 
 /**
@@ -299,7 +303,7 @@ export function commitBar(live: HTMLElement, next: HTMLElement): void {
   kept.after(...around.slice(at + 1));
   const parts = Array.from(incomingPanel.childNodes);
   if (sections && sections.parentNode === keptPanel && !parts.includes(sections)) {
-    for (const child of Array.from(keptPanel.childNodes)) if (child !== sections) child.remove();
+    clearCommands(keptPanel);
     sections.before(...parts);
   } else keptPanel.replaceChildren(...parts);
 }
