@@ -267,63 +267,87 @@ test('the current tab is marked, also for the sections that belong to it', async
   await expect(page.locator('nav.tabbar a[aria-current="page"]')).toHaveCount(0);
 });
 
-test('while the next view is on its way, the old view keeps what is on the screen and lets the rest go', async ({
-  page,
-}) => {
-  await open(page, '#classifieds');
-  const menu = page.locator('header.appbar .page-menu > .context-panel');
-  await expect(menu.locator('.search-fold')).toHaveCount(1);
-  // Read down the list: blocks above the screen, on it and below it.
-  await page.evaluate(() => window.scrollTo(0, 1500));
-  await expect.poll(() => page.evaluate(() => history.state.scrollY)).toBe(1500);
-  // The cards that came near the screen have their own heights from the frames after the scroll.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  const shown = () =>
-    page.evaluate(() =>
-      Array.from(document.querySelectorAll('main > *'), (block) => ({
-        text: block.textContent,
-        top: Math.round(block.getBoundingClientRect().top),
-      })),
-    );
-  const before = await shown();
-  const firstBelow = before.findIndex((block) => block.top >= 844);
-  expect(before.filter((block) => block.top < 0).length).toBeGreaterThan(0);
-  expect(firstBelow).toBeGreaterThan(0);
-  expect(before.length).toBeGreaterThan(firstBelow + 1);
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/mobile/v1?section=news*', async (route) => {
-    await held;
-    await route.continue().catch(() => {});
+for (const [where, reaching] of [
+  ['inside a block', true],
+  ['between two blocks', false],
+] as const) {
+  test(`while the next view is on its way, the old view keeps what is on the screen and lets the rest go: screen ending ${where}`, async ({
+    page,
+  }) => {
+    await open(page, '#classifieds');
+    const menu = page.locator('header.appbar .page-menu > .context-panel');
+    await expect(menu.locator('.search-fold')).toHaveCount(1);
+    const frames = () =>
+      page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+    const scrollTo = async (y: number) => {
+      await page.evaluate((to) => window.scrollTo(0, to), y);
+      await expect.poll(() => page.evaluate(() => history.state.scrollY)).toBe(y);
+      // The cards that came near the screen have their own heights from the frames after the scroll.
+      await frames();
+    };
+    // Read down the list: blocks above the screen, on it and below it; the screen's bottom edge then
+    // inside a card, or in the gap between it and the next.
+    await scrollTo(1500);
+    const y = await page.evaluate((inside) => {
+      const cards = Array.from(document.querySelectorAll('main > .classified-card-wrap'), (card) => {
+        const box = card.getBoundingClientRect();
+        return { top: box.top + scrollY, bottom: box.bottom + scrollY };
+      });
+      const at = cards.findIndex((card) => card.top > scrollY + 300);
+      const [card, next] = [cards[at], cards[at + 1]];
+      if (!card || !next) return -1;
+      return Math.round((inside ? card.top + 30 : (card.bottom + next.top) / 2) - innerHeight);
+    }, reaching);
+    expect(y).toBeGreaterThan(0);
+    await scrollTo(y);
+    const shown = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('main > *'), (block) => {
+          const box = block.getBoundingClientRect();
+          return { text: block.textContent, top: Math.round(box.top), bottom: Math.round(box.bottom) };
+        }),
+      );
+    const before = await shown();
+    const firstBelow = before.findIndex((block) => block.top >= 844);
+    expect(before.filter((block) => block.top < 0).length).toBeGreaterThan(0);
+    expect(firstBelow).toBeGreaterThan(0);
+    expect(before.length).toBeGreaterThan(firstBelow + 1);
+    expect(before.some((block) => block.top < 844 && block.bottom > 844)).toBe(reaching);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/mobile/v1?section=news*', async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    const committed = await commits(page);
+    await page.evaluate(() => {
+      location.hash = '#news';
+    });
+    // The blocks above the screen and on it (a hidden ad slot has no box and counts among them), and,
+    // where none of those reaches past the screen, the first below it, which then keeps the view doing so.
+    const kept = before.filter((block, i) => block.top < 844 || (!reaching && i === firstBelow));
+    await expect.poll(async () => (await shown()).length).toBe(kept.length);
+    // Still the old view, unmoved, and nothing committed. Its page menu, closed, holds only the sections,
+    // which stay for the next view's menu; its bar still shows its title and way back.
+    expect(await shown()).toEqual(kept);
+    expect(await page.evaluate(() => window.scrollY)).toBe(y);
+    expect(await commits(page)).toBe(committed);
+    await expect(menu.locator('> *')).toHaveCount(1);
+    await expect(menu.locator('> .page-sections')).toHaveCount(1);
+    await expect(page.locator('.appbar-title')).toHaveText('Объявления');
+    await expect(page.locator('.appbar-back')).toBeVisible();
+    release();
+    await expect.poll(() => commits(page)).toBe(committed + 1);
+    await settled(page);
+    await expect(page.locator('.appbar-title')).toHaveText('Новости');
+    await expect(menu.locator('form.filters')).toHaveCount(1);
+    await expect(menu.locator('.page-sections a').first()).toBeAttached();
+    await expect(page.locator('main .row').first()).toBeVisible();
+    expect(await page.locator('main .classified-card-wrap').count()).toBe(0);
   });
-  const committed = await commits(page);
-  await page.evaluate(() => {
-    location.hash = '#news';
-  });
-  // The blocks above the screen and on it (a hidden ad slot has no box and counts among them), and the
-  // first below it, which keeps the view reaching past the screen.
-  const kept = before.filter((block, i) => block.top < 844 || i === firstBelow);
-  await expect.poll(async () => (await shown()).length).toBe(kept.length);
-  // Still the old view, unmoved, and nothing committed. Its page menu, closed, holds only the sections,
-  // which stay for the next view's menu; its bar still shows its title and way back.
-  expect(await shown()).toEqual(kept);
-  expect(await page.evaluate(() => window.scrollY)).toBe(1500);
-  expect(await commits(page)).toBe(committed);
-  await expect(menu.locator('> *')).toHaveCount(1);
-  await expect(menu.locator('> .page-sections')).toHaveCount(1);
-  await expect(page.locator('.appbar-title')).toHaveText('Объявления');
-  await expect(page.locator('.appbar-back')).toBeVisible();
-  release();
-  await expect.poll(() => commits(page)).toBe(committed + 1);
-  await settled(page);
-  await expect(page.locator('.appbar-title')).toHaveText('Новости');
-  await expect(menu.locator('form.filters')).toHaveCount(1);
-  await expect(menu.locator('.page-sections a').first()).toBeAttached();
-  await expect(page.locator('main .row').first()).toBeVisible();
-  expect(await page.locator('main .classified-card-wrap').count()).toBe(0);
-});
+}
 
 test.describe('a failed home feed', () => {
   test.use({ allowedStatuses: [401, 503] });

@@ -257,8 +257,11 @@ export async function render(_event?: unknown): Promise<void> {
  */
 function takeDownBelowScreen(main: HTMLElement): void {
   const bottom = window.innerHeight;
-  // All read in one layout, which the old view has had already; then only removed. The first block
-  // below stays: the view still reaches past the screen, and the page cannot scroll back to make up.
-  const below = Array.from(main.children).filter((child) => child.getBoundingClientRect().top >= bottom);
-  for (const child of below.slice(1)) child.remove();
+  // All read in one layout, which the old view has had already; then only removed. The view must still
+  // reach past the screen, or the page would scroll back to make up: where no block on the screen does,
+  // the first block below stays.
+  const boxes = Array.from(main.children, (child) => ({ child, box: child.getBoundingClientRect() }));
+  const below = boxes.filter(({ box }) => box.top >= bottom);
+  const reaching = boxes.some(({ box }) => box.top < bottom && box.bottom > bottom);
+  for (const { child } of below.slice(reaching ? 0 : 1)) child.remove();
 }
