@@ -130,17 +130,18 @@ test('a slot past the ads is made after the frame that shows its list, hidden in
     const seen = window as unknown as { atCommit: number[]; painted: boolean };
     seen.atCommit = [];
     seen.painted = false;
-    // What the page holds as the list's cards come in, and whether a frame has been painted since.
+    // What the page holds as the list's cards come in (in the view's own main element), and whether a
+    // frame has been painted since.
     new MutationObserver((records) => {
       const cards = records.some((record) =>
         Array.from(record.addedNodes).some(
-          (node) => node instanceof Element && node.matches('.classified-card-wrap'),
+          (node) => node instanceof Element && node.querySelector(':scope > .classified-card-wrap'),
         ),
       );
       if (!cards) return;
       seen.atCommit.push(document.querySelectorAll('main .mobile-ad-holder').length);
       requestAnimationFrame(() => setTimeout(() => (seen.painted = true), 0));
-    }).observe(document.querySelector('main') as Element, { childList: true });
+    }).observe(document.body, { childList: true });
     location.hash = '#classifieds';
   });
   await expect.poll(() => commits(page)).toBe(before + 1);

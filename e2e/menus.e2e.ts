@@ -166,13 +166,20 @@ test('the commands a view gives the page menu never enter the live view on their
   await page.evaluate(() => {
     const added: string[] = [];
     (window as unknown as { added: string[] }).added = added;
+    // The blocks of the live view: those of a main element as it comes in, or one put into it.
     new MutationObserver((records) => {
       for (const record of records) {
         for (const child of Array.from(record.addedNodes)) {
-          if (child instanceof Element) added.push(`${child.tagName.toLowerCase()}.${child.className}`);
+          if (!(child instanceof Element)) continue;
+          const blocks = child.matches('main')
+            ? Array.from(child.children)
+            : child.matches('main > *')
+              ? [child]
+              : [];
+          for (const block of blocks) added.push(`${block.tagName.toLowerCase()}.${block.className}`);
         }
       }
-    }).observe(document.querySelector('main')!, { childList: true });
+    }).observe(document.body, { childList: true, subtree: true });
     location.hash = '#community';
   });
   await expect.poll(() => commits(page)).toBe(before + 1);

@@ -140,10 +140,11 @@ test.describe('the form tools that come with the screens loaded on first use', (
         ({ field, tool }) => {
           const w = window as unknown as { seen: boolean[] };
           w.seen = [];
-          const main = document.querySelector('main')!;
+          // Each view comes into the page in a main element of its own.
           new MutationObserver(() => {
+            const main = document.querySelector('main')!;
             if (main.querySelector(field)) w.seen.push(main.querySelector(tool) !== null);
-          }).observe(main, { childList: true, subtree: true });
+          }).observe(document.body, { childList: true, subtree: true });
         },
         { field, tool },
       );

@@ -42,7 +42,9 @@ export async function buildPage({ minify = true } = {}) {
   // with the code loaded on first use.
   const layout = await build({ ...options, write: false });
   const plan = textPlan(layout.metafile, await catalogue(), html);
-  const result = await build({ ...options, minify, plugins: [builtTexts(plan)] });
+  // The page's own marks on elements (`_afterCommit`, `_token`…) get short names: no other code reads them.
+  const mangleProps = minify ? /^_[a-z]/ : undefined;
+  const result = await build({ ...options, minify, mangleProps, plugins: [builtTexts(plan)] });
   const atStart = startChunks(result.metafile);
   const chunks = { ...textChunks(result.metafile), later: laterChunk(result.metafile) };
   // Anywhere else, the later texts would cost the later code a round trip more, or the start its own.

@@ -8,6 +8,7 @@ import { parseRoute, route, sectionOf } from './routes';
 import type { RouteEntry } from './screens';
 import { isKnownSection, sectionTitle, tabOf } from './sections';
 import {
+  attachLiveView,
   beginView,
   isCurrent,
   liveElements,
@@ -102,18 +103,22 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
   const live = liveElements();
   // Gathered while the view is still off the page: the commands it moves never enter the live view.
   if (!stage._menuGathered) installPageMenu(section, stage, stageBar);
-  live.main.replaceChildren(...Array.from(stage.childNodes));
+  // The built main element takes the old one's place whole, its hooks with it: one move each way,
+  // where moving its blocks over one by one and emptying the old one cost the task far more.
+  const left = live.main;
+  left.replaceWith(stage);
+  attachLiveView(stage, live.bar);
+  // After the frame that shows the new view, the left view's blocks part, as they did when each was
+  // moved out on its own: one still held from somewhere (a timer, a watcher) then keeps only itself.
+  requestAnimationFrame(() => setTimeout(() => left.replaceChildren(), 0));
   commitBar(live.bar, stageBar);
-  live.main._afterCommit = stage._afterCommit;
-  live.main.dataset.section = section;
+  stage.dataset.section = section;
   markCommitted(token);
   if (hero) hero.hidden = section !== '';
   live.bar.hidden = section === '';
   document.body.classList.toggle('inside', section !== '');
   markTab(section);
-  live.main.inert = false;
   live.bar.inert = false;
-  live.main.removeAttribute('aria-busy');
   clearTimeout(slowTimer);
   document.body.classList.remove('view-loading', 'view-slow');
   // Marks let the benchmarks and browser tests see renders without reaching into the code.
@@ -143,7 +148,7 @@ function commit(token: number, stage: ViewRoot, stageBar: HTMLElement): void {
   const afterVisible = stage._afterVisible;
   if (afterVisible) {
     requestAnimationFrame(() => {
-      if (isCurrent(token) && !live.main.inert) afterVisible();
+      if (isCurrent(token) && !stage.inert) afterVisible();
     });
   }
 }

@@ -26,11 +26,21 @@ export type InterfaceHooks = {
  * off-screen is left alone: its turn comes when it is committed.
  */
 function watchLiveView(run: (view: LiveView, initial: boolean) => void): void {
+  let watched: Node | undefined;
   const check = (initial: boolean) => {
+    // Each commit puts the view's own main element in the page: the watch moves on to it, deaf to the
+    // left one, whose blocks still part after the frame.
+    const { main } = liveElements();
+    if (main !== watched) {
+      observer.disconnect();
+      observer.observe(document.body, { childList: true });
+      watched = main;
+      observer.observe(main, { childList: true, subtree: true });
+    }
     const view = settledView();
     if (view) run(view, initial);
   };
-  new MutationObserver(() => check(false)).observe(liveElements().main, { childList: true, subtree: true });
+  const observer = new MutationObserver(() => check(false));
   check(true);
 }
 

@@ -46,7 +46,7 @@ export function attachLiveView(mainEl: HTMLElement, barEl: HTMLElement): void {
   liveBar = barEl;
 }
 
-/** The page's own main element and app bar. */
+/** The main element on the page (each committed view brings its own) and the app bar. */
 export function liveElements(): { main: ViewRoot; bar: HTMLElement } {
   return { main: liveMain, bar: liveBar };
 }
