@@ -15,7 +15,7 @@ export type Lifetime = { readonly token: number; readonly signal: AbortSignal };
 
 /** One render's view. */
 export type View = Lifetime & {
-  /** The staging element while the view is built, the page's main element once it is committed. */
+  /** The view's own main element: staged while the view is built, in the page once it is committed. */
   readonly root: ViewRoot;
   readonly bar: HTMLElement;
   readonly route: Route;
@@ -68,9 +68,8 @@ export function beginView(route: Route = parseRoute(location.hash)): {
     token,
     signal,
     route,
-    get root() {
-      return committed === token ? liveMain : stage;
-    },
+    // Built off the page, this element is the page's main element once committed.
+    root: stage,
     get bar() {
       return committed === token ? liveBar : stageBar;
     },
