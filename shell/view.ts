@@ -93,7 +93,10 @@ export function settledView(): (Lifetime & { root: ViewRoot }) | null {
   return { root: liveMain, token: committed, signal: controller.signal };
 }
 
-/** An element reference taken while a view was staged points at the live view once committed. */
+/**
+ * A reference to a view's root points at the main element on the page. The committed view's own root is
+ * that element already; a root reference kept from an earlier view is sent on to it.
+ */
 export function liveTarget(el: HTMLElement): HTMLElement {
   return (el as ViewRoot)._viewRoot ? liveMain : el;
 }
